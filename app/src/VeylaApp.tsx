@@ -1,0 +1,116 @@
+// The application object: Arabic, right to left, the light or dark theme, and the page stack.
+import { DirectionProvider } from '@base-ui/react/direction-provider';
+import { lazy, Suspense, useLayoutEffect } from 'react';
+import { RouterView } from './core/router/router';
+import { initialTabOf, type RouteMatch } from './core/router/routes';
+import { SnackBarHost } from './core/snackbar/SnackBarHost';
+import { useWatch } from './core/state';
+import { AppTheme, type AppThemeData } from './core/theme/app-theme';
+import { themeModeProvider } from './core/theme/theme-mode-provider';
+import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
+import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
+import { ScheduleSheetHost } from './features/sessions/presentation/widgets/ScheduleSheet';
+import { SplashScreen } from './features/splash/presentation/SplashScreen';
+import { APP_LOCALE } from './l10n/app-localizations';
+
+export const APP_TITLE = 'ڤيلا - Veyla';
+
+const SessionPlayerScreen = lazy(() =>
+  import('./features/sessions/presentation/player/SessionPlayerScreen').then((m) => ({
+    default: m.SessionPlayerScreen,
+  })),
+);
+const DiagnosticScreen = lazy(() =>
+  import('./features/diagnostic/presentation/DiagnosticScreen').then((m) => ({
+    default: m.DiagnosticScreen,
+  })),
+);
+const AuthScreen = lazy(() =>
+  import('./features/auth/presentation/AuthScreen').then((m) => ({ default: m.AuthScreen })),
+);
+const StoryReaderScreen = lazy(() =>
+  import('./features/story_mode/presentation/StoryReaderScreen').then((m) => ({
+    default: m.StoryReaderScreen,
+  })),
+);
+
+function applyTheme(theme: AppThemeData): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
+  root.dataset.theme = theme.mode;
+  root.style.colorScheme = theme.mode;
+  document
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute('content', theme.cssVariables['--color-surface'] ?? '');
+}
+
+type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
+
+/** Applies a theme; a change after the first one cross-fades (200 ms, in the stylesheet). */
+function useTheme(theme: AppThemeData): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    if (!root.dataset.theme || root.dataset.theme === theme.mode) {
+      applyTheme(theme);
+      return;
+    }
+    const doc = document as ViewTransitionDocument;
+    const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    if (doc.startViewTransition && !reduce) doc.startViewTransition(() => applyTheme(theme));
+    else applyTheme(theme);
+  }, [theme]);
+}
+
+function renderPage(match: RouteMatch) {
+  switch (match.name) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'main':
+    case 'progress':
+    case 'profile':
+      return <MainNavigationShell initialTab={initialTabOf(match)} />;
+    case 'notFound':
+      return <NotFoundPage />;
+    case 'session':
+      return (
+        <Suspense fallback={null}>
+          <SessionPlayerScreen sessionId={match.params.id ?? ''} />
+        </Suspense>
+      );
+    case 'diagnostic':
+      return (
+        <Suspense fallback={null}>
+          <DiagnosticScreen />
+        </Suspense>
+      );
+    case 'auth':
+      return (
+        <Suspense fallback={null}>
+          <AuthScreen />
+        </Suspense>
+      );
+    case 'storyReader':
+      return (
+        <Suspense fallback={null}>
+          <StoryReaderScreen />
+        </Suspense>
+      );
+  }
+}
+
+export function VeylaApp() {
+  const mode = useWatch(themeModeProvider);
+  useTheme(AppTheme.of(mode));
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+    document.documentElement.dir = 'rtl';
+  }, []);
+  return (
+    <DirectionProvider direction="rtl">
+      <RouterView renderPage={renderPage} />
+      <SnackBarHost />
+      <ScheduleSheetHost />
+    </DirectionProvider>
+  );
+}

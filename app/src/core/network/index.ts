@@ -1,0 +1,3 @@
+export * from './api-client';
+export * from './api-exception';
+export * from './network-providers';

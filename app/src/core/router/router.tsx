@@ -1,0 +1,122 @@
+// The page stack. push keeps the pages below mounted (the shell keeps its tabs' state),
+// go replaces the whole stack, back pops. The address bar and the browser's back button
+// follow the top page; a location the stack does not know opens as a stack of one page.
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { matchRoute, type RouteMatch } from './routes';
+
+export interface StackEntry {
+  readonly key: string;
+  readonly match: RouteMatch;
+}
+
+export interface Navigator {
+  push(location: string): void;
+  go(location: string): void;
+  back(): void;
+  readonly canPop: boolean;
+}
+
+interface HistoryState {
+  readonly veylaKey: string;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const PageContext = createContext<{ entry: StackEntry; isTop: boolean } | null>(null);
+
+let counter = 0;
+const newKey = () => `p${Date.now().toString(36)}${(counter++).toString(36)}`;
+
+function currentLocation(): string {
+  return `${window.location.pathname}${window.location.search}`;
+}
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside RouterView');
+  return nav;
+}
+
+/** The route of the page the caller is rendered in, and whether it is the top page. */
+export function usePage(): { entry: StackEntry; isTop: boolean } {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage outside a routed page');
+  return page;
+}
+
+export interface RouterViewProps {
+  readonly renderPage: (match: RouteMatch) => ReactNode;
+  /** Starting location; defaults to the address bar. */
+  readonly initialLocation?: string;
+}
+
+export function RouterView({ renderPage, initialLocation }: RouterViewProps) {
+  const [stack, setStack] = useState<readonly StackEntry[]>(() => {
+    const match = matchRoute(initialLocation ?? currentLocation());
+    const entry = { key: newKey(), match };
+    window.history.replaceState({ veylaKey: entry.key } satisfies HistoryState, '', match.location);
+    return [entry];
+  });
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => {
+      const key = (event.state as HistoryState | null)?.veylaKey;
+      const index = key ? stackRef.current.findIndex((e) => e.key === key) : -1;
+      if (index >= 0) {
+        setStack(stackRef.current.slice(0, index + 1));
+        return;
+      }
+      // An entry from before a go (or typed by hand): it becomes the only page.
+      const entry = { key: key ?? newKey(), match: matchRoute(currentLocation()) };
+      if (!key)
+        window.history.replaceState({ veylaKey: entry.key } satisfies HistoryState, '', entry.match.location);
+      setStack([entry]);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
+  const push = useCallback((location: string) => {
+    const entry = { key: newKey(), match: matchRoute(location) };
+    window.history.pushState({ veylaKey: entry.key } satisfies HistoryState, '', entry.match.location);
+    setStack((s) => [...s, entry]);
+  }, []);
+
+  const go = useCallback((location: string) => {
+    const entry = { key: newKey(), match: matchRoute(location) };
+    window.history.replaceState({ veylaKey: entry.key } satisfies HistoryState, '', entry.match.location);
+    setStack([entry]);
+  }, []);
+
+  const back = useCallback(() => {
+    if (stackRef.current.length > 1) window.history.back();
+  }, []);
+
+  const navigator = useMemo<Navigator>(
+    () => ({ push, go, back, canPop: stack.length > 1 }),
+    [push, go, back, stack.length],
+  );
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((entry, i) => {
+        const isTop = i === stack.length - 1;
+        return (
+          <div key={entry.key} className="route-page" data-top={isTop} inert={!isTop} aria-hidden={!isTop}>
+            <PageContext.Provider value={{ entry, isTop }}>{renderPage(entry.match)}</PageContext.Provider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

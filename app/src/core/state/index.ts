@@ -1,0 +1,5 @@
+export * from './core-holders';
+export * from './graph';
+export * from './holder-table';
+export * from './react';
+export * from './store-keys';

@@ -1,0 +1,42 @@
+// Every key the app reads or writes in the device's local store, with its value type.
+// Only the owning module touches a key; this table is the one list of them all.
+export const StoreKeys = {
+  userProgress: 'veyla_user_progress_v1',
+  journeyStart: 'veyla_journey_start_v1',
+  diagnosticProfile: 'veyla_diagnostic_profile_v1',
+  diagnosticCompleted: 'veyla_diagnostic_completed_v1',
+  diagnosticPendingUpload: 'veyla_diagnostic_pending_upload_v1',
+  diagnosticPendingAnswers: 'veyla_diagnostic_pending_answers_v1',
+  moodEntries: 'veyla_user_mood_entries_v1',
+  storyWhispers: 'veyla_story_whispers',
+  storyMilestones: 'veyla_story_milestones',
+  storyChapters: 'veyla_story_chapters',
+  themeMode: 'veyla_theme_mode',
+  authRememberMe: 'auth_remember_me',
+  authSavedEmail: 'auth_saved_email',
+  profileGlyphsPreset: 'profile_glyphs_preset',
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+export type StoreValueType = 'text' | 'truth value' | 'list of text';
+
+export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
+  veyla_user_progress_v1: 'text',
+  veyla_journey_start_v1: 'text',
+  veyla_diagnostic_profile_v1: 'text',
+  veyla_diagnostic_completed_v1: 'truth value',
+  veyla_diagnostic_pending_upload_v1: 'truth value',
+  veyla_diagnostic_pending_answers_v1: 'text',
+  veyla_user_mood_entries_v1: 'text',
+  veyla_story_whispers: 'list of text',
+  veyla_story_milestones: 'list of text',
+  veyla_story_chapters: 'list of text',
+  veyla_theme_mode: 'truth value',
+  auth_remember_me: 'truth value',
+  auth_saved_email: 'text',
+  profile_glyphs_preset: 'text',
+};
+
+/** The bearer token lives in the secure credential store, never in the local store. */
+export const SECURE_TOKEN_KEY = 'auth_bearer_token';

@@ -1,0 +1,123 @@
+// Colours are 32-bit ARGB values, as the design tables give them; css() turns one into a CSS colour.
+
+export type Argb = number;
+
+/** A CSS colour for an ARGB value, optionally multiplied by an extra opacity (0..1). */
+export function css(argb: Argb, opacity = 1): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  const alpha = Math.round(a * opacity * 1000) / 1000;
+  if (alpha >= 1) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+export const WHITE: Argb = 0xffffffff;
+export const BLACK: Argb = 0xff000000;
+
+export interface ColorRoles {
+  readonly primary: Argb;
+  readonly onPrimary: Argb;
+  readonly primaryContainer: Argb;
+  readonly onPrimaryContainer: Argb;
+  readonly secondary: Argb;
+  readonly onSecondary: Argb;
+  /** null: the toolkit's default for the appearance. */
+  readonly secondaryContainer: Argb | null;
+  readonly error: Argb;
+  readonly onError: Argb;
+  readonly surface: Argb;
+  readonly onSurface: Argb;
+  readonly background: Argb;
+  readonly onBackground: Argb;
+  readonly cardFill: Argb;
+  readonly cardOutline: Argb;
+  readonly muted: Argb;
+}
+
+export const lightRoles: ColorRoles = {
+  primary: 0xff406354,
+  onPrimary: WHITE,
+  primaryContainer: 0xffe8f0ec,
+  onPrimaryContainer: 0xff2b443a,
+  secondary: 0xff8a7968,
+  onSecondary: WHITE,
+  secondaryContainer: 0xfff2ece4,
+  error: 0xffc75d5d,
+  onError: WHITE,
+  surface: 0xfffaf8f5,
+  onSurface: 0xff1c2622,
+  background: WHITE,
+  onBackground: BLACK,
+  cardFill: WHITE,
+  cardOutline: 0xffe5e0d8,
+  muted: 0xff5a6b63,
+};
+
+export const darkRoles: ColorRoles = {
+  primary: 0xff628a78,
+  onPrimary: WHITE,
+  primaryContainer: 0xff1e2723,
+  onPrimaryContainer: 0xff628a78,
+  secondary: 0xff8a7968,
+  onSecondary: WHITE,
+  secondaryContainer: null,
+  error: 0xffc75d5d,
+  onError: WHITE,
+  surface: 0xff141a17,
+  onSurface: 0xffeff3f1,
+  background: 0xff121212,
+  onBackground: WHITE,
+  cardFill: 0xff1e2723,
+  cardOutline: 0xff2a3630,
+  muted: 0xff9fb0a8,
+};
+
+/** The brand green and the two toast colours, the same in both appearances. */
+export const BRAND_GREEN: Argb = 0xff406354;
+export const SUCCESS_GREEN: Argb = 0xff4e8d68;
+export const ERROR_RED: Argb = 0xffc75d5d;
+
+export type AxisIcon = 'caring' | 'psychology' | 'visibility' | 'spa' | 'explore';
+
+export class AxisThemeData {
+  constructor(
+    readonly lightBackground: Argb,
+    readonly darkBackground: Argb,
+    readonly lightBorder: Argb,
+    readonly darkBorder: Argb,
+    readonly lightAccent: Argb,
+    readonly darkAccent: Argb,
+    readonly icon: AxisIcon,
+  ) {}
+
+  accentColor(dark: boolean): Argb {
+    return dark ? this.darkAccent : this.lightAccent;
+  }
+
+  background(dark: boolean): Argb {
+    return dark ? this.darkBackground : this.lightBackground;
+  }
+
+  border(dark: boolean): Argb {
+    return dark ? this.darkBorder : this.lightBorder;
+  }
+}
+
+const AXIS_PALETTES: readonly AxisThemeData[] = [
+  new AxisThemeData(0xfffde8ec, 0xff2b191e, 0xfff7ccd4, 0xff482730, 0xffd44d6c, 0xfff28b9f, 'caring'),
+  new AxisThemeData(0xffeaf5e4, 0xff1b281a, 0xffc7e6b8, 0xff2e452c, 0xff4c8a36, 0xff81c784, 'psychology'),
+  new AxisThemeData(0xffe1f5f6, 0xff162729, 0xffb4e5e8, 0xff244447, 0xff1b828b, 0xff4dd0e1, 'visibility'),
+  new AxisThemeData(0xffeee6fb, 0xff231b30, 0xffd2c1f7, 0xff3f2f57, 0xff6b48b8, 0xffb39ddb, 'spa'),
+  new AxisThemeData(0xfff8ede0, 0xff2a211a, 0xffe9d0b4, 0xff473628, 0xff9e612b, 0xffffb74d, 'explore'),
+];
+
+export const AppColors = {
+  palettes: AXIS_PALETTES,
+  /** Axis order 1 → palette 0, repeating every five axes; any order below 1 → palette 0. */
+  getAxisTheme(order: number): AxisThemeData {
+    const index = order >= 1 ? (Math.trunc(order) - 1) % AXIS_PALETTES.length : 0;
+    return AXIS_PALETTES[index] as AxisThemeData;
+  },
+} as const;

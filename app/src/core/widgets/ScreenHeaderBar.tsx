@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { textStyle } from '../theme/app-typography';
+import { type Spacing, spacingStyle } from './spacing';
+import './widgets.css';
+
+export interface ScreenHeaderBarProps {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly icon: ReactNode;
+  readonly padding?: Spacing;
+}
+
+/** The title row that opens a screen: title and subtitle at the start, the screen's icon at the end. */
+export function ScreenHeaderBar({ title, subtitle, icon, padding }: ScreenHeaderBarProps) {
+  return (
+    <header className="veyla-header" style={spacingStyle(padding)}>
+      <div className="veyla-header-text">
+        <h1 className="veyla-header-title" style={textStyle('titleLarge', { fontWeight: 700 })}>
+          {title}
+        </h1>
+        {subtitle ? (
+          <p className="veyla-header-subtitle" style={textStyle('caption')}>
+            {subtitle}
+          </p>
+        ) : null}
+      </div>
+      <span className="veyla-header-icon" aria-hidden="true">
+        {icon}
+      </span>
+    </header>
+  );
+}

@@ -1,0 +1,37 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { type Argb, BRAND_GREEN, css } from '../theme/app-colors';
+import { type Spacing, spacingStyle } from './spacing';
+import { useIsDark } from './use-appearance';
+import { useBoxSize } from './use-box-size';
+import { ZenCardTexturePainter } from './ZenCardTexturePainter';
+import './widgets.css';
+
+export interface ZenTexturedCardProps {
+  readonly children?: ReactNode;
+  readonly padding?: Spacing;
+  readonly accent?: Argb;
+  readonly className?: string;
+}
+
+/** A rounded card whose background carries the painted texture, with the content above it. */
+export function ZenTexturedCard({
+  children,
+  padding = 20,
+  accent = BRAND_GREEN,
+  className,
+}: ZenTexturedCardProps) {
+  const dark = useIsDark();
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  const style: CSSProperties = {
+    borderColor: dark ? css(0xff2a3630) : css(accent, 0.16),
+    boxShadow: dark ? `0 6px 20px ${css(0xff000000, 0.35)}` : `0 6px 20px ${css(accent, 0.08)}`,
+  };
+  return (
+    <div ref={ref} className={['zen-card', className].filter(Boolean).join(' ')} style={style}>
+      <ZenCardTexturePainter width={size.width} height={size.height} accent={accent} dark={dark} />
+      <div className="zen-card-content" style={spacingStyle(padding)}>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { useMemo } from 'react';
+import { createAvatar, veylaGlyphs } from './avatar-generator';
+import { type GlyphsPreset, presetInfo } from './glyphs-preset';
+
+export interface VeylaAvatarProps {
+  readonly seed: string;
+  /** Display size in CSS pixels. */
+  readonly size: number;
+  readonly preset: GlyphsPreset;
+  /** Accessible name; without one the image is decorative. */
+  readonly label?: string;
+  readonly className?: string;
+}
+
+/** The generator's options for one avatar: drawn at twice the display size for sharp edges. */
+export function avatarOptions(seed: string, size: number, preset: GlyphsPreset) {
+  const trimmed = seed.trim();
+  return {
+    seed: trimmed === '' ? 'veyla_seed' : trimmed,
+    size: Math.round(size * 2),
+    borderRadius: 50,
+    glyphColor: presetInfo(preset).colors,
+  };
+}
+
+export function avatarSvg(seed: string, size: number, preset: GlyphsPreset): string {
+  return createAvatar(veylaGlyphs, avatarOptions(seed, size, preset));
+}
+
+/** The generated avatar of a seed, clipped to a circle. */
+export function VeylaAvatar({ seed, size, preset, label, className }: VeylaAvatarProps) {
+  const src = useMemo(
+    () => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(avatarSvg(seed, size, preset))}`,
+    [seed, size, preset],
+  );
+  return (
+    <img
+      className={className}
+      src={src}
+      width={size}
+      height={size}
+      alt={label ?? ''}
+      aria-hidden={label ? undefined : true}
+      draggable={false}
+      style={{ display: 'block', inlineSize: size, blockSize: size, borderRadius: '50%' }}
+    />
+  );
+}

@@ -1,0 +1,97 @@
+import { act, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { memoryLocalStore } from '../../platform/local-store';
+import { fallbackDiagnosticAnalysis } from '../../services/gemini-therapy-service';
+import { createGraph, GraphProvider, localStoreProvider, override, StoreKeys } from '../../state';
+import { ClinicalStudyReportCard } from './ClinicalStudyReportCard';
+import { sectionEntrance } from './section-entrance';
+
+async function renderInGraph(ui: ReactNode, { dark = false } = {}) {
+  const store = memoryLocalStore(dark ? { [StoreKeys.themeMode]: true } : {});
+  const graph = createGraph({ overrides: [override(localStoreProvider, store)] });
+  const wrap = (node: ReactNode) => <GraphProvider graph={graph}>{node}</GraphProvider>;
+  const result = render(wrap(ui));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { ...result, rerender: (node: ReactNode) => result.rerender(wrap(node)) };
+}
+
+const report = fallbackDiagnosticAnalysis('التقبل', 66.66);
+const sectionCards = () => screen.getAllByTestId('clinical-section');
+
+describe('ClinicalStudyReportCard', () => {
+  it.each([false, true])('shows header, one card per section and footer (dark: %s)', async (dark) => {
+    await renderInGraph(<ClinicalStudyReportCard reportText={report} flexibilityPercentage={66.66} />, {
+      dark,
+    });
+    expect(screen.getByRole('article', { name: 'تقرير الفحص السريري وتوجيه المسار' })).toBeTruthy();
+    expect(screen.getByText('د. ڤيلا (الاستشاري الذكي)')).toBeTruthy();
+    expect(screen.getByText('دراسة سريرية معمّقة • نموذج المرونة (ACT)')).toBeTruthy();
+    expect(screen.getByText('66.7% مرونة')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'دراسة سيكولوجية استرشادية خاصة بك • متوافقة مع معايير الجمعية الدولية لعلوم السلوك السياقي (ACBS)',
+      ),
+    ).toBeTruthy();
+
+    const cards = sectionCards();
+    expect(
+      cards.map((card) => [
+        within(card).getByRole('heading').textContent,
+        within(card).getByText(/^المحور \S+$/).textContent,
+      ]),
+    ).toEqual([
+      ['التشخيص السريري للنمط النفسي', 'المحور الأول'],
+      ['التفسير الوظيفي والمعنى', 'المحور الثاني'],
+      ['التوجيه العلاجي والتوصيات', 'المحور الثالث'],
+    ]);
+    expect(within(cards[1] as HTMLElement).getByText(/"التقبل"/)).toBeTruthy();
+  });
+
+  it('staggers the cards within one 750 ms run', async () => {
+    await renderInGraph(<ClinicalStudyReportCard reportText={report} flexibilityPercentage={50} />);
+    expect(sectionCards().map((c) => [c.style.animationDelay, c.style.animationDuration])).toEqual([
+      ['0ms', '412.5ms'],
+      ['135ms', '412.5ms'],
+      ['270ms', '412.5ms'],
+    ]);
+  });
+
+  it('parses a new text into new cards, which enter again', async () => {
+    const view = await renderInGraph(
+      <ClinicalStudyReportCard reportText={report} flexibilityPercentage={50} />,
+    );
+    const first = sectionCards()[0];
+    view.rerender(<ClinicalStudyReportCard reportText={report} flexibilityPercentage={51} />);
+    expect(sectionCards()[0]).toBe(first);
+
+    view.rerender(
+      <ClinicalStudyReportCard reportText={'## معنى التجربة\nنص جديد.'} flexibilityPercentage={51} />,
+    );
+    const cards = sectionCards();
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).not.toBe(first);
+    expect(within(cards[0] as HTMLElement).getByRole('heading').textContent).toBe('معنى التجربة');
+  });
+
+  it.each(['', '  \n\t '])('shows nothing at all for the blank text %j', async (text) => {
+    const { container } = await renderInGraph(
+      <ClinicalStudyReportCard reportText={text} flexibilityPercentage={40} />,
+    );
+    expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('sectionEntrance', () => {
+  it.each([
+    [0, 0, 412.5],
+    [1, 135, 412.5],
+    [3, 405, 345],
+    [4, 525, 225],
+    [9, 525, 225],
+  ])('card %d waits %d ms and takes %d ms', (k, delayMs, durationMs) => {
+    expect(sectionEntrance(k)).toEqual({ delayMs, durationMs });
+  });
+});

@@ -1,0 +1,176 @@
+import { type CSSProperties, useId, useMemo } from 'react';
+import IconDescription from '~icons/material-symbols/description-rounded';
+import IconInsights from '~icons/material-symbols/insights';
+import IconPsychology from '~icons/material-symbols/psychology-rounded';
+import IconSpa from '~icons/material-symbols/spa-rounded';
+import IconTrendingUp from '~icons/material-symbols/trending-up-rounded';
+import IconVerified from '~icons/material-symbols/verified-rounded';
+import IconShield from '~icons/material-symbols/verified-user-rounded';
+import { type Argb, BRAND_GREEN, css } from '../../theme/app-colors';
+import { textStyle } from '../../theme/app-typography';
+import { useIsDark } from '../use-appearance';
+import {
+  type ClinicalStudyIcon,
+  ClinicalStudyParser,
+  type ClinicalStudySection,
+} from './clinical-study-parser';
+import { sectionEntrance } from './section-entrance';
+import './clinical-report.css';
+
+export interface ClinicalStudyReportCardProps {
+  /** The report as the AI service gave it (or its built-in text). */
+  readonly reportText: string;
+  readonly flexibilityPercentage: number;
+}
+
+interface AccentColors {
+  /** Icon, tints and outline. */
+  readonly accent: Argb;
+  /** Text on the accent's tints: the light accents themselves are too pale for small text. */
+  readonly ink: Argb;
+}
+
+// By the section's place modulo 3. Dark variants are the accents lifted towards white.
+const LIGHT_ACCENTS: readonly AccentColors[] = [
+  { accent: 0xff406354, ink: 0xff406354 },
+  { accent: 0xff8a7968, ink: 0xff6e6153 },
+  { accent: 0xffd97d64, ink: 0xff985846 },
+];
+const DARK_ACCENTS: readonly AccentColors[] = [
+  { accent: 0xff839a90, ink: 0xffa0b1aa },
+  { accent: 0xffb3a89d, ink: 0xffc4bcb4 },
+  { accent: 0xffe6aa9a, ink: 0xffecbeb2 },
+];
+
+const SECTION_ICONS: Record<ClinicalStudyIcon, typeof IconPsychology> = {
+  psychology: IconPsychology,
+  insights: IconInsights,
+  spa: IconSpa,
+};
+
+function accentsFor(index: number, dark: boolean): AccentColors {
+  return (dark ? DARK_ACCENTS : LIGHT_ACCENTS)[index % 3] as AccentColors;
+}
+
+/** The parsed AI report: a header, one card per section arriving in turn, and a footer. */
+export function ClinicalStudyReportCard({ reportText, flexibilityPercentage }: ClinicalStudyReportCardProps) {
+  const dark = useIsDark();
+  const titleId = useId();
+  const sections = useMemo(() => ClinicalStudyParser.parse(reportText), [reportText]);
+  if (sections.length === 0) return null;
+
+  const brand = dark ? DARK_ACCENTS[0] : LIGHT_ACCENTS[0];
+  const brandInk = brand?.ink ?? BRAND_GREEN;
+  return (
+    <article className="clinical-report" aria-labelledby={titleId}>
+      <div className="clinical-report-header">
+        <span className="clinical-report-avatar" aria-hidden="true" style={{ background: css(BRAND_GREEN) }}>
+          <IconPsychology />
+        </span>
+        <div className="clinical-report-identity">
+          <p className="clinical-report-name" style={textStyle('labelLarge', { fontWeight: 700 })}>
+            د. ڤيلا (الاستشاري الذكي)
+            <IconVerified
+              className="clinical-report-badge"
+              aria-hidden="true"
+              style={{ color: css(brandInk) }}
+            />
+          </p>
+          <p className="clinical-report-subtitle" style={textStyle('caption')}>
+            دراسة سريرية معمّقة • نموذج المرونة (ACT)
+          </p>
+        </div>
+        <span
+          className="clinical-report-score"
+          style={{
+            ...textStyle('caption', { fontWeight: 700 }),
+            color: css(brandInk),
+            background: css(brand?.accent ?? BRAND_GREEN, dark ? 0.18 : 0.12),
+          }}
+        >
+          <IconTrendingUp aria-hidden="true" />
+          {`${flexibilityPercentage.toFixed(1)}% مرونة`}
+        </span>
+      </div>
+
+      <hr className="clinical-report-divider" />
+
+      <div className="clinical-report-title-row">
+        <IconDescription aria-hidden="true" style={{ color: css(brandInk) }} />
+        <h2
+          id={titleId}
+          className="clinical-report-title"
+          style={textStyle('labelLarge', { fontWeight: 700 })}
+        >
+          تقرير الفحص السريري وتوجيه المسار
+        </h2>
+      </div>
+
+      {/* Keyed by the text: a new report remounts the cards, which runs the entrance again. */}
+      <div key={reportText} className="clinical-report-sections">
+        {sections.map((section, k) => (
+          <ClinicalStudySectionCard
+            // Sections have no identity beyond their place in this report.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is rebuilt whole for a new text
+            key={k}
+            section={section}
+            index={k}
+            colors={accentsFor(k, dark)}
+            dark={dark}
+          />
+        ))}
+      </div>
+
+      <footer className="clinical-report-footer" style={textStyle('caption')}>
+        <IconShield aria-hidden="true" style={{ color: css(brandInk) }} />
+        <span>
+          دراسة سيكولوجية استرشادية خاصة بك • متوافقة مع معايير الجمعية الدولية لعلوم السلوك السياقي (ACBS)
+        </span>
+      </footer>
+    </article>
+  );
+}
+
+interface SectionCardProps {
+  readonly section: ClinicalStudySection;
+  readonly index: number;
+  readonly colors: AccentColors;
+  readonly dark: boolean;
+}
+
+function ClinicalStudySectionCard({ section, index, colors, dark }: SectionCardProps) {
+  const Icon = SECTION_ICONS[section.icon];
+  const { delayMs, durationMs } = sectionEntrance(index);
+  const style: CSSProperties = {
+    animationDelay: `${delayMs}ms`,
+    animationDuration: `${durationMs}ms`,
+    background: css(colors.accent, dark ? 0.08 : 0.05),
+    borderColor: css(colors.accent, dark ? 0.28 : 0.22),
+  };
+  const tint = css(colors.accent, dark ? 0.18 : 0.12);
+  return (
+    <section className="clinical-section" style={style} data-testid="clinical-section">
+      <div className="clinical-section-header">
+        <span
+          className="clinical-section-icon"
+          aria-hidden="true"
+          style={{ background: tint, color: css(colors.accent) }}
+        >
+          <Icon />
+        </span>
+        <h3 className="clinical-section-title" style={textStyle('titleSmall', { fontWeight: 700 })}>
+          {section.title}
+        </h3>
+        <span
+          className="clinical-section-axis"
+          style={{ ...textStyle('caption', { fontWeight: 600 }), background: tint, color: css(colors.ink) }}
+        >
+          {section.axisLabel}
+        </span>
+      </div>
+      <p className="clinical-section-body" dir="rtl" style={textStyle('bodyMedium')}>
+        {section.body}
+      </p>
+    </section>
+  );
+}

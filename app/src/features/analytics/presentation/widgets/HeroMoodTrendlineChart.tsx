@@ -1,0 +1,118 @@
+import { useId } from 'react';
+import IconTrendingUp from '~icons/material-symbols/trending-up-rounded';
+import { type Argb, css, darkRoles, lightRoles, WHITE } from '../../../../core/theme/app-colors';
+import { useIsDark } from '../../../../core/widgets';
+import { MOOD_TREND_HEIGHT, moodTrendGeometry } from '../mood-trend-geometry';
+import { useElementWidth } from './use-element-width';
+import './tracking.css';
+
+export interface MoodTrendChartPainterProps {
+  readonly scores: readonly number[];
+  readonly lineColor: Argb;
+  readonly gridColor: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The seven-day line over its shaded area; the oldest score at the left edge. */
+export function MoodTrendChartPainter({
+  scores,
+  lineColor,
+  gridColor,
+  width,
+  height,
+}: MoodTrendChartPainterProps) {
+  const gradientId = useId();
+  const g = moodTrendGeometry(scores, width, height);
+  const line = css(lineColor);
+  return (
+    <svg className="tracking-chart" width={width} height={height} aria-hidden="true" focusable="false">
+      <defs>
+        <linearGradient id={gradientId} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2={height}>
+          <stop offset="0" stopColor={line} stopOpacity={0.28} />
+          <stop offset="1" stopColor={line} stopOpacity={0} />
+        </linearGradient>
+      </defs>
+      {g.gridYs.map((y) => (
+        <line key={y} x1={0} x2={width} y1={y} y2={y} stroke={gridColor} strokeWidth={1} />
+      ))}
+      {g.areaPath ? <path d={g.areaPath} fill={`url(#${gradientId})`} /> : null}
+      {g.linePath ? (
+        <path
+          d={g.linePath}
+          fill="none"
+          stroke={line}
+          strokeWidth={3}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ) : null}
+      {g.points.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: points are positional, one per day
+        <g key={i} data-testid="mood-trend-point">
+          <circle cx={p.x} cy={p.y} r={4} fill={line} />
+          {g.points.length > 1 ? <circle cx={p.x} cy={p.y} r={2} fill={css(WHITE)} /> : null}
+        </g>
+      ))}
+    </svg>
+  );
+}
+
+export interface HeroMoodTrendlineChartProps {
+  /** The seven daily scores, oldest day first. */
+  readonly scores: readonly number[];
+  /** The names of the same seven days, oldest first. */
+  readonly dayNames: readonly string[];
+}
+
+export function HeroMoodTrendlineChart({ scores, dayNames }: HeroMoodTrendlineChartProps) {
+  const dark = useIsDark();
+  const titleId = useId();
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const roles = dark ? darkRoles : lightRoles;
+  const names = [...dayNames];
+  const step = names.length > 1 ? width / (names.length - 1) : 0;
+  return (
+    <section className="tracking-card" aria-labelledby={titleId}>
+      <div className="tracking-card-head">
+        <div>
+          <h2 id={titleId} className="tracking-card-title">
+            مسار التوازن العاطفي
+          </h2>
+          <p className="tracking-caption">نظرة عامة على الهدوء والاستقرار لآخر ٧ أيام</p>
+        </div>
+        <span className="tracking-pill tracking-trend-badge">
+          <IconTrendingUp aria-hidden="true" />
+          مستقر ومتحسن
+        </span>
+      </div>
+      <div ref={ref} className="mood-trend-canvas" role="img" aria-label="منحنى المزاج لآخر ٧ أيام">
+        {width > 0 ? (
+          <MoodTrendChartPainter
+            scores={scores}
+            lineColor={dark ? 0xff628a78 : 0xff406354}
+            gridColor={css(roles.cardOutline, 0.5)}
+            width={width}
+            height={MOOD_TREND_HEIGHT}
+          />
+        ) : null}
+      </div>
+      {/* Left to right like the line: each name stands under its own day's point. */}
+      <div className="mood-trend-days" dir="ltr">
+        {names.map((name, i) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: names repeat only across weeks; the position is the identity
+            key={i}
+            className="mood-trend-day"
+            style={{
+              left: i * step,
+              transform: `translateX(${i === 0 ? 0 : i === names.length - 1 ? -100 : -50}%)`,
+            }}
+          >
+            {name}
+          </span>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,158 @@
+// The diagnostic result on the device and on the backend. It owns four local-store entries:
+// "veyla_diagnostic_profile_v1" (the profile's JSON text), "veyla_diagnostic_completed_v1",
+// "veyla_diagnostic_pending_upload_v1" and "veyla_diagnostic_pending_answers_v1" (JSON of the
+// raw answers until the backend has them). It talks GET/POST "/diagnostic".
+import type { DiagnosticUploadBody } from '../../../../../../contract/diagnostic.ts';
+import type { ApiClient } from '../../../../core/network/api-client';
+import { createApiClient } from '../../../../core/network/network-providers';
+import type { LocalStore } from '../../../../core/platform/local-store';
+import { localStoreProvider } from '../../../../core/state/core-holders';
+import { plainHolder } from '../../../../core/state/graph';
+import { StoreKeys } from '../../../../core/state/store-keys';
+import { compareLocalDateTime } from '../../../../core/time/local-date-time';
+import { DiagnosticProfile } from '../../domain/models/diagnostic-profile';
+import type { DiagnosticAnswers } from '../../domain/models/diagnostic-scoring';
+
+export const DIAGNOSTIC_PATH = '/diagnostic';
+
+/** The part of the client the store uses. */
+export type DiagnosticApiClient = Pick<ApiClient, 'get' | 'post'>;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parseJson(text: string | null): unknown {
+  if (text === null || text.length === 0) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export class DiagnosticRepository {
+  constructor(
+    private readonly store: LocalStore | null,
+    private readonly client: DiagnosticApiClient,
+  ) {}
+
+  /** The completed flag; absent reads as false. */
+  isCompleted(): boolean {
+    return this.store?.getBool(StoreKeys.diagnosticCompleted) ?? false;
+  }
+
+  /** The saved profile, or null when none is stored or it cannot be read. */
+  getSavedProfile(): DiagnosticProfile | null {
+    return DiagnosticProfile.tryFromJson(
+      parseJson(this.store?.getString(StoreKeys.diagnosticProfile) ?? null),
+    );
+  }
+
+  /** Stores the result and its answers as pending, then tries to upload them once. */
+  async saveProfile(profile: DiagnosticProfile, answers: DiagnosticAnswers): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    await this.quietly(async () => {
+      await store.setString(StoreKeys.diagnosticProfile, JSON.stringify(profile.toJson()));
+      await store.setBool(StoreKeys.diagnosticCompleted, true);
+      await store.setBool(StoreKeys.diagnosticPendingUpload, true);
+      await store.setString(StoreKeys.diagnosticPendingAnswers, JSON.stringify(answers));
+    });
+    await this._uploadPending();
+  }
+
+  async clearProfile(): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    await this.quietly(async () => {
+      await store.remove(StoreKeys.diagnosticProfile);
+      await store.remove(StoreKeys.diagnosticPendingUpload);
+      await store.remove(StoreKeys.diagnosticPendingAnswers);
+      await store.setBool(StoreKeys.diagnosticCompleted, false);
+    });
+  }
+
+  /** Merges with the backend's record; true when a completed diagnostic exists. Never fails. */
+  async syncWithServer(): Promise<boolean> {
+    try {
+      const reply = await this.client.get(DIAGNOSTIC_PATH);
+      if (isObject(reply) && reply.completed === true) {
+        const remote = DiagnosticProfile.fromJson(reply.profile);
+        const local = this.getSavedProfile();
+        // A result taken on this device after the backend's latest and not uploaded yet would
+        // be lost if the older record replaced it: send it instead and keep it.
+        if (
+          local &&
+          this.hasPendingUpload() &&
+          compareLocalDateTime(local.completedAt, remote.completedAt) > 0
+        ) {
+          await this._uploadPending();
+          return true;
+        }
+        const store = this.store;
+        if (store) {
+          await store.setString(StoreKeys.diagnosticProfile, JSON.stringify(remote.toJson()));
+          await store.setBool(StoreKeys.diagnosticCompleted, true);
+          await store.remove(StoreKeys.diagnosticPendingUpload);
+        }
+        return true;
+      }
+      if (this.getSavedProfile() === null) {
+        await this.clearProfile();
+        return false;
+      }
+      return (await this._uploadPending()) || this.isCompleted();
+    } catch {
+      return this.isCompleted();
+    }
+  }
+
+  private hasPendingUpload(): boolean {
+    return this.store?.getBool(StoreKeys.diagnosticPendingUpload) ?? false;
+  }
+
+  private readPendingAnswers(): Record<string, number> | null {
+    const value = parseJson(this.store?.getString(StoreKeys.diagnosticPendingAnswers) ?? null);
+    return isObject(value) ? (value as Record<string, number>) : null;
+  }
+
+  /** Sends the saved result with its pending answers; true when the backend accepted it. */
+  private async _uploadPending(): Promise<boolean> {
+    const store = this.store;
+    if (!store) return false;
+    const profileText = store.getString(StoreKeys.diagnosticProfile);
+    const profile = this.getSavedProfile();
+    if (!profile) return false;
+    const answersText = store.getString(StoreKeys.diagnosticPendingAnswers);
+    const body: DiagnosticUploadBody = { ...profile.toJson(), answers: this.readPendingAnswers() };
+    try {
+      await this.client.post(DIAGNOSTIC_PATH, body);
+    } catch {
+      return false;
+    }
+    // A newer result saved while this one was on its way is still pending: leave its entries.
+    if (
+      store.getString(StoreKeys.diagnosticProfile) === profileText &&
+      store.getString(StoreKeys.diagnosticPendingAnswers) === answersText
+    ) {
+      await this.quietly(async () => {
+        await store.remove(StoreKeys.diagnosticPendingUpload);
+        await store.remove(StoreKeys.diagnosticPendingAnswers);
+      });
+    }
+    return true;
+  }
+
+  private async quietly(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch {
+      // A failing device store keeps what it has; the in-memory copy already holds the change.
+    }
+  }
+}
+
+/** The diagnostic store over the local store, with its own ApiClient. */
+export const diagnosticRepositoryProvider = plainHolder(
+  (watch) => new DiagnosticRepository(watch(localStoreProvider), createApiClient(watch)),
+);

@@ -1,0 +1,117 @@
+// The scored result of the diagnostic and its JSON form, shared by the local store, the
+// backend, the home hub and the charts.
+import type { DiagnosticProfileJson } from '../../../../../../contract/diagnostic.ts';
+import {
+  formatLocalDateTime,
+  type LocalDateTime,
+  parseLocalDateTime,
+} from '../../../../core/time/local-date-time';
+import { type ActPillar, actPillarFromName } from './act-pillar';
+
+export class DiagnosticProfileFormatError extends Error {
+  constructor(field: string) {
+    super(`invalid diagnostic profile: ${field}`);
+  }
+}
+
+export interface DiagnosticProfileFields {
+  /** 6..24 */
+  readonly totalScore: number;
+  /** One decimal, 10.0..95.0. */
+  readonly flexibilityPercentage: number;
+  readonly primaryNeedPillar: ActPillar;
+  readonly primaryNeedTitle: string;
+  readonly primaryNeedDescription: string;
+  readonly completedAt: LocalDateTime;
+  /** The written report, when there is one. */
+  readonly aiDoctorInsights: string | null;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export class DiagnosticProfile implements DiagnosticProfileFields {
+  readonly totalScore: number;
+  readonly flexibilityPercentage: number;
+  readonly primaryNeedPillar: ActPillar;
+  readonly primaryNeedTitle: string;
+  readonly primaryNeedDescription: string;
+  readonly completedAt: LocalDateTime;
+  readonly aiDoctorInsights: string | null;
+
+  constructor(fields: DiagnosticProfileFields) {
+    this.totalScore = fields.totalScore;
+    this.flexibilityPercentage = fields.flexibilityPercentage;
+    this.primaryNeedPillar = fields.primaryNeedPillar;
+    this.primaryNeedTitle = fields.primaryNeedTitle;
+    this.primaryNeedDescription = fields.primaryNeedDescription;
+    this.completedAt = fields.completedAt;
+    this.aiDoctorInsights = fields.aiDoctorInsights;
+    Object.freeze(this);
+  }
+
+  /** The percentage rounded to a whole number, halves away from zero. */
+  get flexibilityScore(): number {
+    const p = this.flexibilityPercentage;
+    return Math.sign(p) * Math.round(Math.abs(p));
+  }
+
+  get recommendedPathTitle(): string {
+    return `مسار ${this.primaryNeedTitle}`;
+  }
+
+  copyWith(changes: Partial<DiagnosticProfileFields>): DiagnosticProfile {
+    return new DiagnosticProfile({ ...this, ...changes });
+  }
+
+  /** Keys in the documented order. */
+  toJson(): DiagnosticProfileJson {
+    return {
+      totalScore: this.totalScore,
+      flexibilityPercentage: this.flexibilityPercentage,
+      primaryNeedPillar: this.primaryNeedPillar,
+      primaryNeedTitle: this.primaryNeedTitle,
+      primaryNeedDescription: this.primaryNeedDescription,
+      completedAt: formatLocalDateTime(this.completedAt),
+      aiDoctorInsights: this.aiDoctorInsights,
+    };
+  }
+
+  /** Reads the JSON form; throws DiagnosticProfileFormatError when it is not a valid profile. */
+  static fromJson(value: unknown): DiagnosticProfile {
+    if (!isObject(value)) throw new DiagnosticProfileFormatError('object');
+    const { totalScore, flexibilityPercentage, primaryNeedTitle, primaryNeedDescription, completedAt } =
+      value;
+    if (typeof totalScore !== 'number' || !Number.isInteger(totalScore)) {
+      throw new DiagnosticProfileFormatError('totalScore');
+    }
+    if (typeof flexibilityPercentage !== 'number' || !Number.isFinite(flexibilityPercentage)) {
+      throw new DiagnosticProfileFormatError('flexibilityPercentage');
+    }
+    if (typeof primaryNeedTitle !== 'string') throw new DiagnosticProfileFormatError('primaryNeedTitle');
+    if (typeof primaryNeedDescription !== 'string') {
+      throw new DiagnosticProfileFormatError('primaryNeedDescription');
+    }
+    const at = typeof completedAt === 'string' ? parseLocalDateTime(completedAt) : null;
+    if (at === null) throw new DiagnosticProfileFormatError('completedAt');
+    const insights = value.aiDoctorInsights;
+    return new DiagnosticProfile({
+      totalScore,
+      flexibilityPercentage,
+      primaryNeedPillar: actPillarFromName(value.primaryNeedPillar),
+      primaryNeedTitle,
+      primaryNeedDescription,
+      completedAt: at,
+      aiDoctorInsights: typeof insights === 'string' ? insights : null,
+    });
+  }
+
+  /** The profile of a JSON value, or null when it is not a valid one. */
+  static tryFromJson(value: unknown): DiagnosticProfile | null {
+    try {
+      return DiagnosticProfile.fromJson(value);
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,4 @@
+export * from './act-pillar';
+export * from './diagnostic-profile';
+export * from './diagnostic-question';
+export * from './diagnostic-scoring';

@@ -1,0 +1,89 @@
+import type { DiagnosticBaselineInput } from '../../../core/services/gemini-therapy-service';
+import type { NotifierContext } from '../../../core/state/graph';
+import { type LocalDateTime, nowLocalDateTime } from '../../../core/time/local-date-time';
+import type { DiagnosticRepository } from '../data/repositories/diagnostic-repository';
+import { DiagnosticProfile } from '../domain/models/diagnostic-profile';
+import { DIAGNOSTIC_QUESTION_COUNT } from '../domain/models/diagnostic-question';
+import { buildAnswersDetail, scoreDiagnostic } from '../domain/models/diagnostic-scoring';
+import { DiagnosticState } from './diagnostic-state';
+
+/** The parts of the diagnostic store and the AI service the questionnaire needs. */
+export type DiagnosticStore = Pick<DiagnosticRepository, 'saveProfile'>;
+export interface DiagnosticReportWriter {
+  analyzeDiagnosticBaseline(input: DiagnosticBaselineInput): Promise<string>;
+}
+
+export class DiagnosticController {
+  // One scoring run at a time: a second call while one runs gets the same result.
+  private running: Promise<DiagnosticProfile> | null = null;
+
+  constructor(
+    private readonly ctx: NotifierContext<DiagnosticState>,
+    private readonly store: DiagnosticStore,
+    private readonly reportWriter: DiagnosticReportWriter,
+    private readonly now: () => LocalDateTime = nowLocalDateTime,
+  ) {}
+
+  get state(): DiagnosticState {
+    return this.ctx.state;
+  }
+
+  selectAnswer(questionId: string, score: number): void {
+    this.ctx.setState(this.state.copyWith({ answers: { ...this.state.answers, [questionId]: score } }));
+  }
+
+  setQuestionIndex(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= DIAGNOSTIC_QUESTION_COUNT) return;
+    this.ctx.setState(this.state.copyWith({ currentIndex: index }));
+  }
+
+  previousQuestion(): void {
+    if (this.state.currentIndex > 0)
+      this.ctx.setState(this.state.copyWith({ currentIndex: this.state.currentIndex - 1 }));
+  }
+
+  /** Back to the first question with no answers; the profile saved on the device stays. */
+  reset(): void {
+    this.ctx.setState(DiagnosticState.initial());
+  }
+
+  computeResults(): Promise<DiagnosticProfile> {
+    this.running ??= this._compute().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async _compute(): Promise<DiagnosticProfile> {
+    this.ctx.setState(this.state.copyWith({ isProcessing: true }));
+    const answers = this.state.answers;
+    const score = scoreDiagnostic(answers);
+    let report: string | null = null;
+    try {
+      report = await this.reportWriter.analyzeDiagnosticBaseline({
+        answersDetail: buildAnswersDetail(answers),
+        primaryNeedDescription: score.primaryNeedDescription,
+        primaryNeedTitle: score.primaryNeedTitle,
+        flexibilityPercentage: score.flexibilityPercentage,
+      });
+    } catch {
+      report = null;
+    }
+    const profile = new DiagnosticProfile({
+      totalScore: score.totalScore,
+      flexibilityPercentage: score.flexibilityPercentage,
+      primaryNeedPillar: score.primaryNeedPillar,
+      primaryNeedTitle: score.primaryNeedTitle,
+      primaryNeedDescription: score.primaryNeedDescription,
+      completedAt: this.now(),
+      aiDoctorInsights: report,
+    });
+    try {
+      await this.store.saveProfile(profile, answers);
+    } catch {
+      // The store keeps what it could; the result is still shown.
+    }
+    this.ctx.setState(this.state.copyWith({ isProcessing: false, profile }));
+    return profile;
+  }
+}

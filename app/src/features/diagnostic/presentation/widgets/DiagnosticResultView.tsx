@@ -1,0 +1,67 @@
+import IconClose from '~icons/material-symbols/close-rounded';
+import IconFlag from '~icons/material-symbols/flag-rounded';
+import { ClinicalStudyReportCard } from '../../../../core/widgets/clinical-report/ClinicalStudyReportCard';
+import { useIsDark } from '../../../../core/widgets/use-appearance';
+import { VeylaButton } from '../../../../core/widgets/VeylaButton';
+import type { DiagnosticProfile } from '../../domain/models/diagnostic-profile';
+import { ink, NEED_FLAG_HEX, tint } from './diagnostic-colors';
+
+export interface DiagnosticResultViewProps {
+  readonly profile: DiagnosticProfile;
+  readonly onContinue: () => void;
+  readonly onRetake: () => void;
+  /** Present only when the screen lies over another page. */
+  readonly onClose?: () => void;
+}
+
+export function DiagnosticResultView({ profile, onContinue, onRetake, onClose }: DiagnosticResultViewProps) {
+  const dark = useIsDark();
+  const report = profile.aiDoctorInsights;
+  return (
+    <div className="diag-scroll diag-result">
+      <header className="diag-result-header">
+        <div className="diag-result-heading">
+          <h1 className="diag-result-title">ملامح رحلتك العلاجية 🌿</h1>
+          <p className="diag-result-subtitle">دراسة نفسية سريرية متعمقة مبنية على نموذج المرونة (ACT)</p>
+        </div>
+        {onClose ? (
+          <button type="button" className="diag-icon-button" aria-label="إغلاق" onClick={onClose}>
+            <IconClose aria-hidden="true" />
+          </button>
+        ) : null}
+      </header>
+
+      <section className="diag-card diag-score-card" aria-label="مؤشر المرونة النفسية">
+        <span className="diag-score-disc">{`${profile.flexibilityPercentage.toFixed(1)}%`}</span>
+        <div>
+          <p className="diag-card-title">مؤشر المرونة النفسية (ACT Index)</p>
+          <p className="diag-card-text">
+            خط أساس متوازن يمنحك نقطة انطلاق مثالية للنمو ومراقبة تطورك الأسبوعي.
+          </p>
+        </div>
+      </section>
+
+      <section className="diag-card diag-need-card" aria-label="الاحتياج العلاجي الأبرز">
+        <p className="diag-need-label" style={{ color: ink(NEED_FLAG_HEX, dark) }}>
+          <span className="diag-need-flag" style={{ background: tint(NEED_FLAG_HEX, dark ? 0.2 : 0.12) }}>
+            <IconFlag aria-hidden="true" style={{ color: NEED_FLAG_HEX }} />
+          </span>
+          الاحتياج العلاجي الأبرز:
+        </p>
+        <p className="diag-need-title">{profile.primaryNeedTitle}</p>
+        <p className="diag-card-text">{profile.primaryNeedDescription}</p>
+      </section>
+
+      {report && report.trim().length > 0 ? (
+        <ClinicalStudyReportCard reportText={report} flexibilityPercentage={profile.flexibilityPercentage} />
+      ) : null}
+
+      <div className="diag-result-actions">
+        <VeylaButton label="ابدأ رحلتك العلاجية الآن 🌿" height={52} onClick={onContinue} />
+        <button type="button" className="diag-text-button" onClick={onRetake}>
+          إعادة إجراء التقييم التشخيصي
+        </button>
+      </div>
+    </div>
+  );
+}

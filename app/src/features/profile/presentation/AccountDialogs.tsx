@@ -1,0 +1,68 @@
+import { AlertDialog } from '@base-ui/react/alert-dialog';
+import type { ReactNode } from 'react';
+import IconWarning from '~icons/material-symbols/warning-rounded';
+
+interface ConfirmDialogProps {
+  readonly open: boolean;
+  readonly onOpenChange: (open: boolean) => void;
+  readonly onConfirm: () => void;
+}
+
+function ConfirmDialog({
+  open,
+  onOpenChange,
+  onConfirm,
+  title,
+  icon,
+  confirmLabel,
+  children,
+}: ConfirmDialogProps & { title: string; icon?: ReactNode; confirmLabel: string; children: ReactNode }) {
+  return (
+    <AlertDialog.Root open={open} onOpenChange={(next) => onOpenChange(next)}>
+      <AlertDialog.Portal>
+        <AlertDialog.Backdrop className="profile-dialog-backdrop" />
+        <AlertDialog.Popup className="profile-dialog" dir="rtl">
+          <AlertDialog.Title className="profile-dialog-title">
+            {icon}
+            {title}
+          </AlertDialog.Title>
+          <AlertDialog.Description className="profile-dialog-text" render={<div />}>
+            {children}
+          </AlertDialog.Description>
+          <div className="profile-dialog-actions">
+            <AlertDialog.Close className="profile-dialog-cancel">إلغاء</AlertDialog.Close>
+            <button type="button" className="profile-dialog-danger" onClick={onConfirm}>
+              {confirmLabel}
+            </button>
+          </div>
+        </AlertDialog.Popup>
+      </AlertDialog.Portal>
+    </AlertDialog.Root>
+  );
+}
+
+export function SignOutDialog(props: ConfirmDialogProps) {
+  return (
+    <ConfirmDialog {...props} title="تسجيل الخروج" confirmLabel="تسجيل الخروج">
+      <p>هل ترغب حقاً في تسجيل الخروج من حسابك في ڤيلا؟</p>
+    </ConfirmDialog>
+  );
+}
+
+export function DeleteAccountDialog(props: ConfirmDialogProps) {
+  return (
+    <ConfirmDialog
+      {...props}
+      title="حذف الحساب نهائياً"
+      icon={<IconWarning className="profile-dialog-warning" aria-hidden />}
+      confirmLabel="تأكيد الحذف نهائياً"
+    >
+      <p>هذا الإجراء نهائي ولا يمكن التراجع عنه. عند تأكيد الحذف سيتم مسح التالي فوراً من خوادمنا:</p>
+      <ul className="profile-dialog-list">
+        <li>كافة اليوميات والتقييمات النفسية ومسار السكينة.</li>
+        <li>بيانات الحساب الشخصية وعناوين البريد الإلكتروني.</li>
+        <li>جلسات الاستخدام والرموز المشفرة المحفوظة.</li>
+      </ul>
+    </ConfirmDialog>
+  );
+}

@@ -1,0 +1,274 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { httpSettingsProvider, secureStoreProvider } from '../../../core/network/network-providers';
+import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
+import { memorySecureStore } from '../../../core/platform/secure-store';
+import { RouterView } from '../../../core/router/router';
+import { snackBarProvider } from '../../../core/snackbar/snack-bar';
+import {
+  createGraph,
+  GraphProvider,
+  localStoreProvider,
+  override,
+  SECURE_TOKEN_KEY,
+  StoreKeys,
+} from '../../../core/state';
+import { themeModeProvider } from '../../../core/theme/theme-mode-provider';
+import { avatarSvg } from '../../../core/widgets/avatar';
+import { ProfileScreen } from './ProfileScreen';
+import { FALLBACK_CONTACT_EMAIL, FALLBACK_DISPLAY_NAME, LOCATION_TEXT } from './profile-settings';
+
+interface Backend {
+  user?: { name: string; email: string } | null;
+  deletion?: 'ok' | 'offline' | 'error';
+  /** Holds the deletion reply until this settles. */
+  deletionGate?: Promise<void>;
+  /** The device refuses to drop the stored token. */
+  lockedToken?: boolean;
+}
+
+const savedProfile = JSON.stringify({
+  totalScore: 12,
+  flexibilityPercentage: 66.7,
+  primaryNeedPillar: 'valuesClarity',
+  primaryNeedTitle: 'استكشاف وتوضيح القيم',
+  primaryNeedDescription: 'إعادة اكتشاف بوصلتك الداخلية.',
+  completedAt: '2026-12-01T10:00:00.000',
+  aiDoctorInsights: null,
+});
+
+function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) {
+  const calls: string[] = [];
+  const fetch = (async (request: Request) => {
+    const path = new URL(request.url).pathname.replace(/^\/api/, '');
+    calls.push(`${request.method} ${path}`);
+    if (path === '/auth/me' && backend.user)
+      return Response.json({ user: { id: 7, profile_photo_url: null, ...backend.user } });
+    if (path === '/auth/account') {
+      await backend.deletionGate;
+      if (backend.deletion === 'offline') throw new TypeError('fetch failed');
+      if (backend.deletion === 'error') return Response.json({ message: 'خطأ في الخادم' }, { status: 500 });
+      return Response.json({ message: 'تم الحذف' });
+    }
+    if (path === '/auth/logout') return Response.json({ message: 'ok' });
+    return Response.json({ message: 'غير متاح' }, { status: 404 });
+  }) as typeof globalThis.fetch;
+  const store: LocalStore = memoryLocalStore(seed);
+  const memory = memorySecureStore(backend.user === null ? {} : { [SECURE_TOKEN_KEY]: 'token-1' });
+  const secure = backend.lockedToken
+    ? {
+        ...memory,
+        delete: async () => {
+          throw new Error('locked');
+        },
+      }
+    : memory;
+  const graph = createGraph({
+    overrides: [
+      override(localStoreProvider, store),
+      override(secureStoreProvider, secure),
+      override(httpSettingsProvider, { baseUrls: () => ['http://127.0.0.1:9/api'], fetch }),
+    ],
+  });
+  const view = render(
+    <GraphProvider graph={graph}>
+      <RouterView
+        initialLocation="/main"
+        renderPage={(match) => (match.name === 'main' ? <ProfileScreen /> : <p>{match.location}</p>)}
+      />
+    </GraphProvider>,
+  );
+  return { graph, store, secure, calls, view };
+}
+
+const snack = (graph: ReturnType<typeof setup>['graph']) => graph.read(snackBarProvider).current;
+const avatarOf = (name: string) =>
+  screen.getByRole('button', { name }).querySelector('img')?.getAttribute('src');
+const avatarSrc = (seed: string, size: number, preset: Parameters<typeof avatarSvg>[2]) =>
+  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(avatarSvg(seed, size, preset))}`;
+
+describe('identity card', () => {
+  it.each([
+    ['a named user', { name: 'سارة', email: 'sara@example.com' }, 'سارة', 'sara@example.com'],
+    [
+      'a user with a blank name',
+      { name: '  ', email: 'omar@example.com' },
+      FALLBACK_DISPLAY_NAME,
+      'omar@example.com',
+    ],
+    ['a guest', null, FALLBACK_DISPLAY_NAME, FALLBACK_CONTACT_EMAIL],
+  ])('%s sees the right name, e-mail and avatar', async (_case, user, name, email) => {
+    setup({ user });
+    // The guest's line shows at once; a user's arrives with the fresh profile.
+    const address = await screen.findByText(email, { selector: 'bdi' });
+    expect(address.parentElement?.textContent).toBe(`${email} • ${LOCATION_TEXT}`);
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(avatarOf('تغيير طابع الصورة الرمزية')).toBe(avatarSrc(email, 68, 'sage'));
+  });
+});
+
+describe('avatar preset', () => {
+  it.each([
+    ['warm', 'warm'],
+    ['neon', 'sage'],
+  ])('a stored %j shows %s', (stored, shown) => {
+    setup({ user: null }, { [StoreKeys.profileGlyphsPreset]: stored });
+    expect(avatarOf('تغيير طابع الصورة الرمزية')).toBe(
+      avatarSrc(FALLBACK_CONTACT_EMAIL, 68, shown as 'sage'),
+    );
+  });
+
+  it('picking one stores its name, shows it and closes the picker', async () => {
+    const { store } = setup({ user: null });
+    fireEvent.click(screen.getByRole('button', { name: 'تغيير طابع الصورة الرمزية' }));
+    const sheet = await screen.findByRole('dialog', { name: 'طابع الصورة الرمزية (Glyphs)' });
+    expect(within(sheet).getAllByRole('button')).toHaveLength(9);
+    expect(within(sheet).getByRole('button', { name: 'ڤيلا' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'بارد (Cool)' }));
+    expect(store.getString(StoreKeys.profileGlyphsPreset)).toBe('cool');
+    expect(avatarOf('تغيير طابع الصورة الرمزية')).toBe(avatarSrc(FALLBACK_CONTACT_EMAIL, 68, 'cool'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{}, 'لم يتم الإجراء بعد • موصى به لتحديد مسارك'],
+    [{ [StoreKeys.diagnosticProfile]: savedProfile }, 'تم الإجراء (67% مرونة) • عرض التقرير'],
+  ])('the diagnostic row says %#', (seed, subtitle) => {
+    setup({ user: null }, seed);
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it('the appearance switch turns the app dark and stores the choice', async () => {
+    const { graph, store } = setup({ user: null });
+    const toggle = screen.getByRole('switch', { name: 'الوضع الليلي (Dark Mode)' });
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByText('معطل — ألوان نهادية منعشة')).toBeTruthy();
+    fireEvent.click(toggle);
+    await waitFor(() => expect(graph.read(themeModeProvider)).toBe('dark'));
+    expect(store.getBool(StoreKeys.themeMode)).toBe(true);
+    expect(screen.getByText('مفعل — ألوان هادئة للعين ليلاً')).toBeTruthy();
+    fireEvent.click(toggle);
+    await waitFor(() => expect(graph.read(themeModeProvider)).toBe('light'));
+    expect(store.getBool(StoreKeys.themeMode)).toBe(false);
+  });
+
+  it('the reminder switch starts on again when the screen is built anew', () => {
+    const { view, graph } = setup({ user: null });
+    const reminder = () => screen.getByRole('switch', { name: 'تذكيرات السكينة اليومية' });
+    fireEvent.click(reminder());
+    expect(reminder().getAttribute('aria-checked')).toBe('false');
+    view.unmount();
+    render(
+      <GraphProvider graph={graph}>
+        <RouterView initialLocation="/main" renderPage={() => <ProfileScreen />} />
+      </GraphProvider>,
+    );
+    expect(reminder().getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    ['لغة التطبيق', 'اللغة العربية هي اللغة الأساسية المعتمدة حالياً'],
+    ['تصدير كتاب الرحلة (PDF)', 'سيتاح التصدير فور إتمام فصول الرواية الأولى'],
+  ])('%s shows a two-second bar', (row, text) => {
+    const { graph } = setup({ user: null });
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(row.replace(/[()]/g, '\\$&')) }));
+    expect(snack(graph)?.content).toBe(text);
+    expect(snack(graph)?.durationMs).toBe(2000);
+  });
+
+  it('the privacy row opens the policy and its button closes it', async () => {
+    setup({ user: null });
+    fireEvent.click(screen.getByRole('button', { name: /الخصوصية وأمان البيانات/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'سياسة الخصوصية وأمان البيانات' });
+    expect(within(sheet).getByText('3. ملكية البيانات وحق الحذف الكامل')).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'فهمت ذلك — العودة للملف الشخصي' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('leaving the account', () => {
+  const accountSeed = {
+    [StoreKeys.diagnosticProfile]: savedProfile,
+    [StoreKeys.diagnosticCompleted]: true,
+    [StoreKeys.profileGlyphsPreset]: 'warm',
+    [StoreKeys.themeMode]: true,
+  };
+  const user = { name: 'سارة', email: 'sara@example.com' };
+
+  async function confirm(row: RegExp, action: string) {
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    const dialog = await screen.findByRole('alertdialog');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: action }));
+    });
+  }
+
+  it('signing out tells the backend, wipes the account data and keeps the device choices', async () => {
+    const { store, secure, calls } = setup({ user }, accountSeed);
+    await confirm(/^تسجيل الخروج$/, 'تسجيل الخروج');
+    await waitFor(() => expect(window.location.pathname).toBe('/auth'));
+    expect(calls).toContain('POST /auth/logout');
+    expect(await secure.read(SECURE_TOKEN_KEY)).toBeNull();
+    expect(store.getString(StoreKeys.diagnosticProfile)).toBeNull();
+    expect(store.getString(StoreKeys.profileGlyphsPreset)).toBe('warm');
+    expect(store.getBool(StoreKeys.themeMode)).toBe(true);
+  });
+
+  it('a sign-out whose token cannot be dropped still wipes the account data and leaves', async () => {
+    const { store } = setup({ user, lockedToken: true }, accountSeed);
+    await confirm(/^تسجيل الخروج$/, 'تسجيل الخروج');
+    await waitFor(() => expect(window.location.pathname).toBe('/auth'));
+    expect(store.getString(StoreKeys.diagnosticProfile)).toBeNull();
+  });
+
+  it('a confirmed deletion wipes the device, says so in green and goes to sign-in', async () => {
+    const { graph, store, secure } = setup({ user, deletion: 'ok' }, accountSeed);
+    await confirm(/حذف الحساب نهائياً/, 'تأكيد الحذف نهائياً');
+    await waitFor(() => expect(window.location.pathname).toBe('/auth'));
+    expect(snack(graph)).toMatchObject({
+      content: 'تم حذف حسابك وجميع بياناتك بنجاح نهائياً.',
+      background: '#406354',
+      durationMs: 4000,
+    });
+    expect(await secure.read(SECURE_TOKEN_KEY)).toBeNull();
+    expect(store.getString(StoreKeys.diagnosticProfile)).toBeNull();
+    expect(store.getString(StoreKeys.profileGlyphsPreset)).toBe('warm');
+  });
+
+  it('a confirmed deletion still wipes the device when the screen closed while waiting', async () => {
+    let release = () => {};
+    const deletionGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { store, view, graph } = setup({ user, deletion: 'ok', deletionGate }, accountSeed);
+    await confirm(/حذف الحساب نهائياً/, 'تأكيد الحذف نهائياً');
+    view.unmount();
+    release();
+    await waitFor(() => expect(store.getString(StoreKeys.diagnosticProfile)).toBeNull());
+    expect(snack(graph)).toBeNull();
+  });
+
+  it.each(['offline', 'error'] as const)(
+    'a deletion the backend did not confirm (%s) says so in red and keeps everything',
+    async (deletion) => {
+      const { graph, store, secure } = setup({ user, deletion }, accountSeed);
+      window.history.replaceState(null, '', '/main');
+      await confirm(/حذف الحساب نهائياً/, 'تأكيد الحذف نهائياً');
+      await waitFor(() => expect(snack(graph)?.content).toBe('تعذر إتمام حذف الحساب، يرجى المحاولة لاحقاً.'));
+      expect(snack(graph)).toMatchObject({ background: '#c75d5d', durationMs: 4000 });
+      expect(window.location.pathname).toBe('/main');
+      expect(await secure.read(SECURE_TOKEN_KEY)).toBe('token-1');
+      expect(store.getString(StoreKeys.diagnosticProfile)).toBe(savedProfile);
+      expect(screen.getByText('تم الإجراء (67% مرونة) • عرض التقرير')).toBeTruthy();
+    },
+  );
+
+  it('cancelling the deletion changes nothing', async () => {
+    const { calls } = setup({ user }, accountSeed);
+    await confirm(/حذف الحساب نهائياً/, 'إلغاء');
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(calls).not.toContain('POST /auth/account');
+  });
+});

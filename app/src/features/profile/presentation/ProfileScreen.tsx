@@ -1,0 +1,412 @@
+import { Switch } from '@base-ui/react/switch';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
+import IconChevron from '~icons/material-symbols/chevron-left-rounded';
+import IconMoon from '~icons/material-symbols/dark-mode-rounded';
+import IconDelete from '~icons/material-symbols/delete-forever-rounded';
+import IconHeart from '~icons/material-symbols/favorite-rounded';
+import IconInsights from '~icons/material-symbols/insights';
+import IconLanguage from '~icons/material-symbols/language-rounded';
+import IconSun from '~icons/material-symbols/light-mode-rounded';
+import IconFire from '~icons/material-symbols/local-fire-department-rounded';
+import IconLogout from '~icons/material-symbols/logout-rounded';
+import IconBell from '~icons/material-symbols/notifications-rounded';
+import IconPalette from '~icons/material-symbols/palette-rounded';
+import IconPdf from '~icons/material-symbols/picture-as-pdf-rounded';
+import IconPsychology from '~icons/material-symbols/psychology-rounded';
+import IconShield from '~icons/material-symbols/shield-rounded';
+import IconSpa from '~icons/material-symbols/spa-rounded';
+import IconStar from '~icons/material-symbols/star-rounded';
+import IconTune from '~icons/material-symbols/tune-rounded';
+import { useNavigator } from '../../../core/router/router';
+import { Routes } from '../../../core/router/routes';
+import { showSnackBar } from '../../../core/snackbar/snack-bar';
+import { localStoreProvider, useGraph, useNotifier, useWatch } from '../../../core/state';
+import { BRAND_GREEN, css, ERROR_RED } from '../../../core/theme/app-colors';
+import { themeModeProvider } from '../../../core/theme/theme-mode-provider';
+import { AppSectionTitle, ScreenHeaderBar } from '../../../core/widgets';
+import { type GlyphsPreset, GlyphsPreset as Presets, VeylaAvatar } from '../../../core/widgets/avatar';
+import { useIsDark } from '../../../core/widgets/use-appearance';
+import { useBoxSize } from '../../../core/widgets/use-box-size';
+import { authControllerProvider } from '../../auth/presentation/auth-providers';
+import {
+  diagnosticControllerProvider,
+  diagnosticRepositoryProvider,
+} from '../../diagnostic/presentation/diagnostic-providers';
+import { VERSE_LINE } from '../../home/presentation/verse-line';
+import { readGlyphsPreset, saveGlyphsPreset } from './glyphs-preset-store';
+import { ProfileTexturePainter } from './ProfileTexturePainter';
+import { deleteAccountAndData, signOutAccount } from './profile-account';
+import { identityOf, LOCATION_TEXT } from './profile-settings';
+import './profile.css';
+
+// The sheets and dialogs open only on a tap, so they load then and stay out of the first download.
+const PresetPickerSheet = lazy(() =>
+  import('./PresetPickerSheet').then((m) => ({ default: m.PresetPickerSheet })),
+);
+const PrivacySheet = lazy(() => import('./PrivacySheet').then((m) => ({ default: m.PrivacySheet })));
+const SignOutDialog = lazy(() => import('./AccountDialogs').then((m) => ({ default: m.SignOutDialog })));
+const DeleteAccountDialog = lazy(() =>
+  import('./AccountDialogs').then((m) => ({ default: m.DeleteAccountDialog })),
+);
+
+/** Mounts its content from the first time it is opened on, so closing can still animate. */
+function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
+
+export const DELETE_SUCCESS_TEXT = 'تم حذف حسابك وجميع بياناتك بنجاح نهائياً.';
+export const DELETE_FAILED_TEXT = 'تعذر إتمام حذف الحساب، يرجى المحاولة لاحقاً.';
+
+/** The saved flexibility as a whole number, from the questionnaire state or else the device. */
+function useFlexibilityScore(): number | null {
+  const state = useWatch(diagnosticControllerProvider);
+  const repository = useWatch(diagnosticRepositoryProvider);
+  const profile = state.profile ?? repository.getSavedProfile();
+  return profile ? profile.flexibilityScore : null;
+}
+
+export function diagnosticSubtitle(score: number | null): string {
+  return score === null
+    ? 'لم يتم الإجراء بعد • موصى به لتحديد مسارك'
+    : `تم الإجراء (${score}% مرونة) • عرض التقرير`;
+}
+
+function IdentityCard({
+  name,
+  email,
+  seed,
+  preset,
+  onAvatarTap,
+}: {
+  name: string;
+  email: string;
+  seed: string;
+  preset: GlyphsPreset;
+  onAvatarTap: () => void;
+}) {
+  const dark = useIsDark();
+  const [ref, size] = useBoxSize<HTMLElement>();
+  return (
+    <section ref={ref} className="profile-identity" aria-label="بطاقة الهوية">
+      <ProfileTexturePainter
+        width={size.width}
+        height={size.height}
+        color={dark ? '#628A78' : '#406354'}
+        dark={dark}
+      />
+      <button
+        type="button"
+        className="profile-avatar-button"
+        aria-label="تغيير طابع الصورة الرمزية"
+        onClick={onAvatarTap}
+      >
+        <span className="profile-avatar-disc">
+          <VeylaAvatar seed={seed} size={68} preset={preset} />
+        </span>
+        <span className="profile-avatar-badge" aria-hidden>
+          <IconPalette />
+        </span>
+      </button>
+      <div className="profile-identity-text">
+        <p className="profile-name">{name}</p>
+        <p className="profile-email">
+          {/* The address is Latin: isolated, so it keeps its place at the start of the Arabic line. */}
+          <bdi>{email}</bdi>
+          {` • ${LOCATION_TEXT}`}
+        </p>
+        <span className="profile-path-pill">
+          <IconSparkle aria-hidden />
+          مسار السكينة والسلام الداخلي
+        </span>
+      </div>
+    </section>
+  );
+}
+
+function JourneyStats() {
+  return (
+    <div className="profile-stats">
+      <section className="profile-card profile-stat" aria-label="الجلسات المكتملة">
+        <IconPsychology className="profile-stat-watermark" aria-hidden />
+        <p className="profile-stat-label">الجلسات المكتملة</p>
+        <p className="profile-stat-figure">
+          <strong>4</strong> / 12 جلسة
+        </p>
+        <div
+          className="profile-stat-bar"
+          role="progressbar"
+          aria-label="الجلسات المكتملة"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={33}
+        >
+          <div className="profile-stat-bar-fill" />
+        </div>
+        <p className="profile-stat-note">33% من المسار المعتمد</p>
+      </section>
+      <section className="profile-card profile-stat" aria-label="أيام الالتزام">
+        <IconFire className="profile-stat-watermark" aria-hidden />
+        <p className="profile-stat-label">أيام الالتزام</p>
+        <p className="profile-stat-figure">
+          <strong className="profile-stat-fire">5</strong> أيام متتالية
+        </p>
+        <span className="profile-stat-pill">فصل: البدايات الواعدة</span>
+      </section>
+    </div>
+  );
+}
+
+function CalmCard() {
+  return (
+    <section className="profile-card profile-calm" aria-label="مؤشر السكينة والاستقرار">
+      <IconHeart className="profile-calm-heart" aria-hidden />
+      <div className="profile-calm-text">
+        <p className="profile-calm-title">مؤشر السكينة والاستقرار</p>
+        <p className="profile-muted">{`«${VERSE_LINE}» — حضور ذهني وتطور ملموس`}</p>
+      </div>
+      <span className="profile-calm-score">
+        <IconStar aria-hidden />
+        4.9
+      </span>
+    </section>
+  );
+}
+
+function SettingRow({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  onClick,
+  danger = false,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  onClick?: () => void;
+  danger?: boolean;
+}) {
+  const body = (
+    <>
+      <span className="profile-row-icon" aria-hidden>
+        {icon}
+      </span>
+      <span className="profile-row-text">
+        <span className="profile-row-title">{title}</span>
+        {subtitle ? <span className="profile-row-subtitle">{subtitle}</span> : null}
+      </span>
+    </>
+  );
+  return (
+    <li className="profile-row" data-danger={danger || undefined}>
+      {onClick ? (
+        <button type="button" className="profile-row-main" onClick={onClick}>
+          {body}
+          {trailing}
+        </button>
+      ) : (
+        <div className="profile-row-main">
+          {body}
+          {trailing}
+        </div>
+      )}
+    </li>
+  );
+}
+
+function RowSwitch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Switch.Root
+      className="profile-switch"
+      checked={checked}
+      aria-label={label}
+      onCheckedChange={(next) => onChange(next)}
+    >
+      <Switch.Thumb className="profile-switch-thumb" />
+    </Switch.Root>
+  );
+}
+
+export function ProfileScreen() {
+  const graph = useGraph();
+  const navigator = useNavigator();
+  const store = useWatch(localStoreProvider);
+  const auth = useWatch(authControllerProvider);
+  const authController = useNotifier(authControllerProvider);
+  const theme = useNotifier(themeModeProvider);
+  const dark = useIsDark();
+  const score = useFlexibilityScore();
+
+  const [preset, setPreset] = useState<GlyphsPreset>(Presets.sage);
+  const [reminders, setReminders] = useState(true);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [privacyOpen, setPrivacyOpen] = useState(false);
+  const [signOutOpen, setSignOutOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    setPreset(readGlyphsPreset(store));
+    return () => {
+      shown.current = false;
+    };
+  }, [store]);
+
+  // Fresh name and e-mail once the first frame is up; offline keeps what is known.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      authController.loadProfile().catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [authController]);
+
+  const identity = identityOf(auth.user);
+  const bar = (content: string) =>
+    showSnackBar(graph, { content, background: css(0xff2b443a), durationMs: 2000 });
+
+  const pickPreset = (next: GlyphsPreset) => {
+    setPreset(next);
+    setPickerOpen(false);
+    void saveGlyphsPreset(store, next);
+  };
+
+  const confirmSignOut = async () => {
+    setSignOutOpen(false);
+    try {
+      await signOutAccount(graph);
+    } catch {
+      // The signed-in state is already cleared; the sign-in screen follows all the same.
+    }
+    if (shown.current) navigator.go(Routes.auth);
+  };
+
+  const confirmDelete = async () => {
+    setDeleteOpen(false);
+    const deleted = await deleteAccountAndData(graph);
+    if (!shown.current) return;
+    if (deleted) {
+      showSnackBar(graph, { content: DELETE_SUCCESS_TEXT, background: css(BRAND_GREEN), durationMs: 4000 });
+      navigator.go(Routes.auth);
+    } else {
+      showSnackBar(graph, { content: DELETE_FAILED_TEXT, background: css(ERROR_RED), durationMs: 4000 });
+    }
+  };
+
+  return (
+    <div className="tab-page profile-page">
+      <ScreenHeaderBar title="الملف الشخصي" icon={<IconSpa />} />
+      <IdentityCard
+        name={identity.name}
+        email={identity.email}
+        seed={identity.email}
+        preset={preset}
+        onAvatarTap={() => setPickerOpen(true)}
+      />
+      <AppSectionTitle title="إحصائيات رحلتك" icon={<IconInsights />} />
+      <JourneyStats />
+      <CalmCard />
+      <AppSectionTitle title="إعدادات التطبيق والتفضيلات" icon={<IconTune />} />
+      <ul className="profile-card profile-settings">
+        <SettingRow
+          icon={<IconPsychology />}
+          title="التشخيص الأولي (مقياس ACT)"
+          subtitle={diagnosticSubtitle(score)}
+          trailing={<IconChevron className="profile-row-arrow" aria-hidden />}
+          onClick={() => navigator.push(Routes.diagnostic)}
+        />
+        <SettingRow
+          icon={dark ? <IconMoon /> : <IconSun />}
+          title="الوضع الليلي (Dark Mode)"
+          subtitle={dark ? 'مفعل — ألوان هادئة للعين ليلاً' : 'معطل — ألوان نهادية منعشة'}
+          trailing={
+            <RowSwitch
+              label="الوضع الليلي (Dark Mode)"
+              checked={dark}
+              onChange={(next) => {
+                void theme.toggleTheme(next);
+              }}
+            />
+          }
+        />
+        <SettingRow
+          icon={<IconLanguage />}
+          title="لغة التطبيق"
+          trailing={
+            <span className="profile-row-trailing">
+              العربية (RTL)
+              <IconChevron className="profile-row-arrow" aria-hidden />
+            </span>
+          }
+          onClick={() => bar('اللغة العربية هي اللغة الأساسية المعتمدة حالياً')}
+        />
+        <SettingRow
+          icon={<IconBell />}
+          title="تذكيرات السكينة اليومية"
+          subtitle="تنبيه هادئ كل مساء في تمام الساعة 08:00"
+          trailing={<RowSwitch label="تذكيرات السكينة اليومية" checked={reminders} onChange={setReminders} />}
+        />
+        <SettingRow
+          icon={<IconShield />}
+          title="الخصوصية وأمان البيانات"
+          subtitle="تشفير كامل وحماية تامة للبيانات واليوميات"
+          trailing={<span className="profile-row-tag">مشفرة بالكامل</span>}
+          onClick={() => setPrivacyOpen(true)}
+        />
+        <SettingRow
+          icon={<IconPdf />}
+          title="تصدير كتاب الرحلة (PDF)"
+          subtitle="تحميل فصول الرواية الشخصية ككتاب مطبوع"
+          trailing={<IconChevron className="profile-row-arrow" aria-hidden />}
+          onClick={() => bar('سيتاح التصدير فور إتمام فصول الرواية الأولى')}
+        />
+        <SettingRow icon={<IconLogout />} title="تسجيل الخروج" danger onClick={() => setSignOutOpen(true)} />
+        <SettingRow
+          icon={<IconDelete />}
+          title="حذف الحساب نهائياً"
+          subtitle="مسح شامل وفوري لجميع بياناتك وجلساتك من الخادم"
+          danger
+          onClick={() => setDeleteOpen(true)}
+        />
+      </ul>
+      <OnceOpened open={pickerOpen}>
+        <PresetPickerSheet
+          open={pickerOpen}
+          onOpenChange={setPickerOpen}
+          seed={identity.email}
+          current={preset}
+          onPick={pickPreset}
+        />
+      </OnceOpened>
+      <OnceOpened open={privacyOpen}>
+        <PrivacySheet open={privacyOpen} onOpenChange={setPrivacyOpen} />
+      </OnceOpened>
+      <OnceOpened open={signOutOpen}>
+        <SignOutDialog
+          open={signOutOpen}
+          onOpenChange={setSignOutOpen}
+          onConfirm={() => void confirmSignOut()}
+        />
+      </OnceOpened>
+      <OnceOpened open={deleteOpen}>
+        <DeleteAccountDialog
+          open={deleteOpen}
+          onOpenChange={setDeleteOpen}
+          onConfirm={() => void confirmDelete()}
+        />
+      </OnceOpened>
+    </div>
+  );
+}

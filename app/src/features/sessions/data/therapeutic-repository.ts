@@ -1,0 +1,78 @@
+// The therapy content for the whole process: the backend's dataset first, the copy shipped
+// with the app when the backend fails. Loaded once and kept until the process ends.
+import { SHIPPED_DATASET_PATH } from '../../../core/config';
+import type { FetchFn, TherapeuticApiService } from './therapeutic-api-service';
+import {
+  findSessionById,
+  parseTherapeuticDataset,
+  type TherapeuticAxis,
+  type TherapeuticDataset,
+  type TherapeuticSession,
+} from './therapeutic-dataset';
+
+/** Neither the backend nor the shipped copy gave a readable dataset; `cause` holds the last failure. */
+export class TherapeuticDatasetUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('تعذر تحميل محتوى البرنامج العلاجي، يرجى المحاولة لاحقاً', { cause });
+    this.name = 'TherapeuticDatasetUnavailableError';
+  }
+}
+
+// Anchored at the app's base, not at the current page: from a deep link such as
+// "/sessions/x" a bare relative path would point under "/sessions/".
+export function shippedDatasetUrl(): string {
+  return `${import.meta.env.BASE_URL ?? '/'}${SHIPPED_DATASET_PATH}`;
+}
+
+export interface TherapeuticRepositoryOptions {
+  readonly fetch?: FetchFn;
+  /** Where the shipped copy is read from; the app's own asset by default. */
+  readonly shippedUrl?: string;
+}
+
+export class TherapeuticRepository {
+  readonly shippedFile = SHIPPED_DATASET_PATH;
+  private cached: TherapeuticDataset | null = null;
+  private readonly fetchFn: FetchFn;
+  private readonly shippedUrl: string;
+
+  constructor(
+    readonly api: TherapeuticApiService,
+    options: TherapeuticRepositoryOptions = {},
+  ) {
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.shippedUrl = options.shippedUrl ?? shippedDatasetUrl();
+  }
+
+  // Concurrent first calls each load on their own; the last to finish leaves its result cached.
+  async getDataset(): Promise<TherapeuticDataset> {
+    if (this.cached) return this.cached;
+    let dataset: TherapeuticDataset;
+    try {
+      dataset = await this.api.fetchDataset();
+    } catch {
+      // Unreachable, non-200, not JSON or of the wrong shape: the user never hears of it.
+      try {
+        dataset = await this.loadShipped();
+      } catch (error) {
+        throw new TherapeuticDatasetUnavailableError(error);
+      }
+    }
+    this.cached = dataset;
+    return dataset;
+  }
+
+  async getAxes(): Promise<readonly TherapeuticAxis[]> {
+    return (await this.getDataset()).axes;
+  }
+
+  async getSessionById(id: string): Promise<TherapeuticSession | null> {
+    return findSessionById(await this.getDataset(), id);
+  }
+
+  private async loadShipped(): Promise<TherapeuticDataset> {
+    const response = await this.fetchFn(this.shippedUrl, { headers: { Accept: 'application/json' } });
+    if (!response.ok) throw new Error(`Shipped dataset not readable: ${response.status}`);
+    return parseTherapeuticDataset(await response.text());
+  }
+}

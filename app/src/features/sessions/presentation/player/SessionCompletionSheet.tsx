@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
+import { BottomSheet } from '../../../../core/sheet/BottomSheet';
+import { readNotifier, useGraph } from '../../../../core/state';
+import type { MoodType } from '../../../analytics/data/mood-type';
+import { moodTrackingProvider } from '../../../analytics/presentation/mood-providers';
+import { TactileMoodSelector } from '../../../analytics/presentation/widgets/TactileMoodSelector';
+import { PrimaryPillButton } from '../widgets/activities/ActivityChrome';
+
+export const SESSION_MOOD_NOTE = 'تسجيل بعد جلسة علاجية';
+
+export interface SessionCompletionSheetProps {
+  readonly open: boolean;
+  readonly onOpenChange: (open: boolean) => void;
+  readonly onDone: () => void;
+}
+
+function CompletionContent({ onDone }: { onDone: () => void }) {
+  const graph = useGraph();
+  // The choice lives as long as the sheet is open; every tap is logged, the last one stays.
+  const [selected, setSelected] = useState<MoodType | null>(null);
+  return (
+    <div className="completion">
+      <span className="completion-disc" aria-hidden>
+        <IconCheckCircle />
+      </span>
+      <h2 className="completion-title">أحسنت! أتممت الجلسة بنجاح</h2>
+      <p className="completion-text">لقد أكملت جميع أنشطة هذه الجلسة العلاجية. كيف تشعر الآن بعد الجلسة؟</p>
+      <TactileMoodSelector
+        selectedMood={selected}
+        onMoodSelected={(mood) => {
+          setSelected(mood);
+          // Not awaited: the sheet never waits on the log, and a failed write stays silent here.
+          void readNotifier(graph, moodTrackingProvider)
+            .recordMood(mood, SESSION_MOOD_NOTE)
+            .catch(() => {});
+        }}
+      />
+      <PrimaryPillButton label="العودة إلى المسار" onClick={onDone} />
+    </div>
+  );
+}
+
+export function SessionCompletionSheet({ open, onOpenChange, onDone }: SessionCompletionSheetProps) {
+  return (
+    <BottomSheet open={open} onOpenChange={onOpenChange} title="أحسنت! أتممت الجلسة بنجاح">
+      {open ? <CompletionContent onDone={onDone} /> : null}
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,194 @@
+import { type ComponentType, lazy, type ReactNode, Suspense, useCallback, useState } from 'react';
+import IconClose from '~icons/material-symbols/close-rounded';
+import { type Navigator, useNavigator } from '../../../../core/router/router';
+import { Routes } from '../../../../core/router/routes';
+import { readNotifier, useGraph, useWatch } from '../../../../core/state';
+import type { TherapeuticActivity, TherapeuticSession } from '../../data/therapeutic-dataset';
+import { therapeuticSessionProvider } from '../therapeutic-providers';
+import { userProgressProvider } from '../user-progress-provider';
+import { CrossFade } from '../widgets/activities/ActivityChrome';
+import type { ActivityResult, ActivityViewProps } from '../widgets/activities/activity-contract';
+import { GenericWorksheetActivity } from '../widgets/activities/GenericWorksheetActivity';
+import { type ActivityViewKind, activityViewKind } from './activity-dispatch';
+import { SessionCompletionSheet } from './SessionCompletionSheet';
+import './player.css';
+
+// Each interactive view loads when a session first needs it.
+const VIEWS: Record<ActivityViewKind, ComponentType<ActivityViewProps>> = {
+  bullsEye: lazy(() =>
+    import('../widgets/activities/BullsEyeActivity').then((m) => ({ default: m.BullsEyeActivity })),
+  ),
+  guidedMindfulness: lazy(() =>
+    import('../widgets/activities/GuidedMindfulnessActivity').then((m) => ({
+      default: m.GuidedMindfulnessActivity,
+    })),
+  ),
+  defusionExercise: lazy(() =>
+    import('../widgets/activities/DefusionExerciseActivity').then((m) => ({
+      default: m.DefusionExerciseActivity,
+    })),
+  ),
+  storyNarrative: lazy(() =>
+    import('../widgets/activities/StoryNarrativeActivity').then((m) => ({
+      default: m.StoryNarrativeActivity,
+    })),
+  ),
+  metaphorStory: lazy(() =>
+    import('../widgets/activities/MetaphorStoryActivity').then((m) => ({ default: m.MetaphorStoryActivity })),
+  ),
+  worksheet: GenericWorksheetActivity,
+};
+
+function ActivityView({ activity, onComplete }: ActivityViewProps) {
+  const View = VIEWS[activityViewKind(activity)];
+  return (
+    <Suspense fallback={<CenteredSpinner />}>
+      <View activity={activity} onComplete={onComplete} />
+    </Suspense>
+  );
+}
+
+/** Pops the player; opened as a deep link it has nothing below it, so it goes to the journey. */
+function leave(navigator: Navigator): void {
+  if (navigator.canPop) navigator.back();
+  else navigator.go(`${Routes.main}?tab=1`);
+}
+
+function CenteredSpinner() {
+  return (
+    <div className="player-center">
+      <span className="player-spinner" role="progressbar" aria-label="جاري التحميل" />
+    </div>
+  );
+}
+
+interface PlayerState {
+  readonly index: number;
+  readonly results: ReadonlyMap<string, ActivityResult>;
+  readonly finished: boolean;
+}
+
+function Playing({
+  session,
+  onProgress,
+}: {
+  session: TherapeuticSession;
+  onProgress: (index: number) => void;
+}) {
+  const graph = useGraph();
+  const navigator = useNavigator();
+  const [state, setState] = useState<PlayerState>({ index: 0, results: new Map(), finished: false });
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const count = session.activities.length;
+  const activity = session.activities[Math.min(state.index, count - 1)] as TherapeuticActivity;
+
+  const onComplete = useCallback(
+    (result: ActivityResult) => {
+      readNotifier(graph, userProgressProvider).markActivityCompleted(
+        activity.id,
+        session.id,
+        session.activities.length,
+        session.order,
+      );
+      const results = new Map(state.results).set(activity.id, result);
+      if (state.index < count - 1) {
+        setState({ ...state, index: state.index + 1, results });
+        onProgress(state.index + 1);
+      } else {
+        // The last activity: finished from now on, and every later completion reopens the sheet.
+        setState({ ...state, results, finished: true });
+        setSheetOpen(true);
+      }
+    },
+    [graph, activity.id, session, count, onProgress, state],
+  );
+
+  return (
+    <>
+      <CrossFade contentKey={activity.id} durationMs={300} className="player-activity">
+        <ActivityView activity={activity} onComplete={onComplete} />
+      </CrossFade>
+      <SessionCompletionSheet
+        open={sheetOpen}
+        onOpenChange={setSheetOpen}
+        onDone={() => {
+          setSheetOpen(false);
+          leave(navigator);
+        }}
+      />
+    </>
+  );
+}
+
+export function SessionPlayerScreen({ sessionId }: { sessionId: string }) {
+  const navigator = useNavigator();
+  const lookup = useWatch(therapeuticSessionProvider(sessionId));
+  const [index, setIndex] = useState(0);
+
+  const session = lookup.state === 'data' ? lookup.data : null;
+  const count = session?.activities.length ?? 0;
+
+  let title: string;
+  let body: ReactNode;
+  if (lookup.state === 'loading') {
+    title = 'جاري التحميل...';
+    body = <CenteredSpinner />;
+  } else if (lookup.state === 'error') {
+    title = 'خطأ في التحميل';
+    const message = lookup.error instanceof Error ? lookup.error.message : String(lookup.error);
+    body = <p className="player-center player-error">{`حدث خطأ أثناء تحميل الجلسة: ${message}`}</p>;
+  } else if (!session) {
+    title = 'الجلسة العلاجية';
+    body = <p className="player-center player-message">لم يتم العثور على الجلسة المطلوبة</p>;
+  } else if (count === 0) {
+    title = session.title;
+    body = <p className="player-center player-message">لا توجد أنشطة مسجلة في هذه الجلسة</p>;
+  } else {
+    title = session.title;
+    body = <Playing session={session} onProgress={setIndex} />;
+  }
+
+  const shownIndex = Math.min(index, Math.max(count - 1, 0));
+  return (
+    <div className="player">
+      <header className="player-bar">
+        <button
+          type="button"
+          className="player-close"
+          aria-label="إغلاق الجلسة"
+          title="إغلاق الجلسة"
+          onClick={() => leave(navigator)}
+        >
+          <IconClose aria-hidden />
+        </button>
+        <div className="player-title-block">
+          <h1 className="player-title">{title}</h1>
+          {session && count > 0 ? (
+            <span className="player-caption">{`النشاط ${shownIndex + 1} من ${count}`}</span>
+          ) : null}
+        </div>
+        <span className="player-bar-end" aria-hidden />
+      </header>
+      <div className="player-line">
+        {lookup.state === 'loading' ? (
+          <div className="player-line-indeterminate" role="progressbar" aria-label="جاري التحميل" />
+        ) : session && count > 0 ? (
+          <div
+            className="player-line-track"
+            role="progressbar"
+            aria-label="تقدم الجلسة"
+            aria-valuemin={0}
+            aria-valuemax={count}
+            aria-valuenow={shownIndex + 1}
+          >
+            <div
+              className="player-line-fill"
+              style={{ inlineSize: `${((shownIndex + 1) / count) * 100}%` }}
+            />
+          </div>
+        ) : null}
+      </div>
+      <main className="player-body">{body}</main>
+    </div>
+  );
+}

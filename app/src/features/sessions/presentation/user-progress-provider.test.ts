@@ -1,0 +1,383 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetLastWorkingBaseUrl } from '../../../core/network/api-client';
+import { httpSettingsProvider, secureStoreProvider } from '../../../core/network/network-providers';
+import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
+import { memorySecureStore } from '../../../core/platform/secure-store';
+import { createGraph, localStoreProvider, override, readNotifier, StoreKeys } from '../../../core/state';
+import type { FetchFn } from '../data/therapeutic-api-service';
+import { UserProgressState } from '../data/user-progress-state';
+import { therapeuticAxesProvider, therapeuticDatasetSourceProvider } from './therapeutic-providers';
+import { userProgressProvider } from './user-progress-provider';
+
+const KEY = StoreKeys.userProgress;
+const API = 'http://127.0.0.1:9/api';
+
+// Week 1 has two sessions: finishing the first (order 1, two activities) is not finishing the week.
+const dataset = {
+  axes: [
+    {
+      order: 1,
+      sessions: [
+        { id: 's1', order: 1, activities: [{ id: 'a1' }, { id: 'a2' }] },
+        { id: 's2', order: 2, activities: [{ id: 'a3' }] },
+      ],
+    },
+    { order: 2, sessions: [{ id: 's3', order: 1, activities: [{ id: 'b1' }] }] },
+  ],
+};
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** The dataset download, held back until `release` when asked to. */
+function datasetSource(hold = false) {
+  let release!: () => void;
+  const gate = hold ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+  const fetch: FetchFn = async () => {
+    await gate;
+    return new Response(JSON.stringify(dataset), { status: 200 });
+  };
+  return { source: { baseUrl: () => 'http://127.0.0.1:9/dataset', fetch }, release: () => release() };
+}
+
+interface Call {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** The backend as the progress holder sees it: a stored record, and replies that can be held. */
+function fakeBackend(stored: unknown = null) {
+  const calls: Call[] = [];
+  let record = stored;
+  let down = false;
+  let holdPuts = false;
+  const held: Array<() => void> = [];
+  const fetch = (async (input: Request) => {
+    const request = input instanceof Request ? input : new Request(input);
+    const path = new URL(request.url).pathname.replace('/api', '');
+    const body = request.method === 'PUT' ? JSON.parse(await request.text()) : null;
+    calls.push({ method: request.method, path, body });
+    if (down) throw new TypeError('fetch failed');
+    if (request.method === 'PUT') {
+      if (holdPuts) await new Promise<void>((resolve) => held.push(resolve));
+      record = body;
+      return new Response(null, { status: 204 });
+    }
+    return Response.json({ state: record ?? UserProgressState.initial.toJson() });
+  }) as typeof globalThis.fetch;
+  return {
+    fetch,
+    calls,
+    puts: () => calls.filter((c) => c.method === 'PUT'),
+    record: () => record,
+    setDown: (v: boolean) => {
+      down = v;
+    },
+    holdPuts: (v: boolean) => {
+      holdPuts = v;
+    },
+    releaseOne: () => held.shift()?.(),
+  };
+}
+
+function launch(
+  options: {
+    store?: LocalStore | null;
+    backend?: ReturnType<typeof fakeBackend>;
+    token?: string | null;
+    hold?: boolean;
+  } = {},
+) {
+  const store = options.store === undefined ? memoryLocalStore() : options.store;
+  const backend = options.backend ?? fakeBackend();
+  const secure = memorySecureStore(
+    options.token === null ? {} : { auth_bearer_token: options.token ?? 'token-1' },
+  );
+  const data = datasetSource(options.hold);
+  const graph = createGraph({
+    overrides: [
+      override(localStoreProvider, store),
+      override(secureStoreProvider, secure),
+      override(httpSettingsProvider, { baseUrls: () => [API], fetch: backend.fetch }),
+      override(therapeuticDatasetSourceProvider, data.source),
+    ],
+  });
+  return {
+    graph,
+    store,
+    backend,
+    releaseDataset: data.release,
+    notifier: () => readNotifier(graph, userProgressProvider),
+    state: () => graph.read(userProgressProvider),
+  };
+}
+
+const storedJson = (store: LocalStore | null) => JSON.parse(store?.getString(KEY) ?? 'null');
+
+beforeEach(() => resetLastWorkingBaseUrl());
+afterEach(() => vi.useRealTimers());
+
+describe('loading the stored record', () => {
+  it('starts from the stored record at once', () => {
+    const record = {
+      completed_activity_ids: ['a1'],
+      completed_session_ids: ['s1'],
+      activity_completion_dates: { a1: '2025-01-06T09:00:00.000' },
+      current_week: 2,
+    };
+    const app = launch({ store: memoryLocalStore({ [KEY]: JSON.stringify(record) }) });
+    expect(app.state().toJson()).toEqual(record);
+  });
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['a JSON array', '[1,2]'],
+    ['a key of the wrong type', '{"completed_activity_ids":"a1"}'],
+    ['a truth value under the key', true],
+    ['an empty text', ''],
+  ])('falls back to the initial state for %s and leaves the text in place', (_name, value) => {
+    const store = memoryLocalStore({ [KEY]: value });
+    const app = launch({ store });
+    expect(app.state()).toBe(UserProgressState.initial);
+    expect(store.getString(KEY) ?? store.getBool(KEY)).toBe(value);
+  });
+
+  it('works without a store: initial state, nothing saved or pushed', async () => {
+    const app = launch({ store: null });
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    await settle();
+    expect([...app.state().completedActivityIds]).toEqual(['a1']);
+    expect(app.backend.calls).toEqual([]);
+  });
+});
+
+describe('recording completions', () => {
+  it('keeps week 1 after the first session of the week and moves on once the whole axis is done', async () => {
+    const app = launch();
+    const n = app.notifier();
+    n.markActivityCompleted('a1', 's1', 2, 1);
+    n.markActivityCompleted('a2', 's1', 2, 1);
+    await settle();
+    expect(app.state().currentWeek).toBe(1);
+    n.markActivityCompleted('a3', 's2', 1, 2);
+    await settle();
+    expect(app.state().currentWeek).toBe(2);
+    expect(storedJson(app.store)).toMatchObject({
+      completed_activity_ids: ['a1', 'a2', 'a3'],
+      completed_session_ids: ['s1', 's2'],
+      current_week: 2,
+    });
+  });
+
+  it('never moves past the last week', async () => {
+    const app = launch({
+      store: memoryLocalStore({
+        [KEY]: JSON.stringify({ completed_activity_ids: ['a1', 'a2', 'a3'], current_week: 2 }),
+      }),
+    });
+    app.notifier().markActivityCompleted('b1', 's3', 1, 1);
+    await settle();
+    expect(app.state().currentWeek).toBe(2);
+  });
+
+  it('moves the week once the dataset arrives when the week was finished before it loaded', async () => {
+    const app = launch({ hold: true });
+    const n = app.notifier();
+    n.markActivityCompleted('a1', 's1', 2, 1);
+    n.markActivityCompleted('a2', 's1', 2, 1);
+    n.markActivityCompleted('a3', 's2', 1, 2);
+    await settle();
+    expect(app.state().currentWeek).toBe(1);
+    app.releaseDataset();
+    await vi.waitFor(() => expect(app.state().currentWeek).toBe(2));
+    await vi.waitFor(() => expect(storedJson(app.store).current_week).toBe(2));
+  });
+
+  it('stamps the completion with the current local time, replacing an earlier one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = launch();
+    vi.setSystemTime(new Date(2025, 0, 6, 9, 15));
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    vi.setSystemTime(new Date(2025, 0, 7, 8, 0));
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    await settle();
+    expect(storedJson(app.store).activity_completion_dates).toEqual({ a1: '2025-01-07T08:00:00.000' });
+  });
+
+  it('tells watchers at once', () => {
+    const app = launch();
+    const seen: number[] = [];
+    app.graph.listen(userProgressProvider, (s) => seen.push(s.completedActivityIds.size));
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    expect(seen).toEqual([1]);
+  });
+});
+
+describe('pushing to the backend', () => {
+  it('pushes nothing before the first sync', async () => {
+    const app = launch();
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    await settle();
+    expect(app.backend.calls).toEqual([]);
+  });
+
+  it('after a sync, pushes each change as the current record', async () => {
+    const app = launch();
+    await app.notifier().syncWithServer();
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    await vi.waitFor(() => expect(app.backend.puts()).toHaveLength(2));
+    expect(app.backend.record()).toMatchObject({ completed_activity_ids: ['a1'] });
+  });
+
+  it('sends one push at a time, and the last one carries every change made meanwhile', async () => {
+    const app = launch();
+    await app.notifier().syncWithServer();
+    app.backend.holdPuts(true);
+    const n = app.notifier();
+    n.markActivityCompleted('a1', 's1', 2, 1);
+    await vi.waitFor(() => expect(app.backend.puts()).toHaveLength(2));
+    n.markActivityCompleted('a2', 's1', 2, 1);
+    n.markActivityCompleted('a3', 's2', 1, 2);
+    await settle();
+    // The first push is still out; nothing else was sent beside it.
+    expect(app.backend.puts()).toHaveLength(2);
+    app.backend.holdPuts(false);
+    app.backend.releaseOne();
+    await vi.waitFor(() => expect(app.backend.puts()).toHaveLength(3));
+    await settle();
+    expect(app.backend.puts()).toHaveLength(3);
+    expect(app.backend.record()).toMatchObject({
+      completed_activity_ids: ['a1', 'a2', 'a3'],
+      current_week: 2,
+    });
+  });
+
+  it('loses nothing on the device when a push fails', async () => {
+    const app = launch();
+    await app.notifier().syncWithServer();
+    app.backend.setDown(true);
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    await settle();
+    expect(storedJson(app.store).completed_activity_ids).toEqual(['a1']);
+    expect([...app.state().completedActivityIds]).toEqual(['a1']);
+  });
+
+  it('does not push without a sign-in', async () => {
+    const app = launch({ token: null });
+    await app.notifier().syncWithServer();
+    const before = app.backend.calls.length;
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    await settle();
+    expect(app.backend.calls.length).toBe(before);
+  });
+});
+
+describe('server sync', () => {
+  it('merges the backend record, stores the result and sends it back', async () => {
+    const backend = fakeBackend({
+      completed_activity_ids: ['a2', 'a1'],
+      completed_session_ids: ['s1'],
+      activity_completion_dates: { a1: '2025-01-06T11:00:00.000', a2: '2025-01-06T12:00:00.000' },
+      current_week: 1,
+    });
+    const store = memoryLocalStore({
+      [KEY]: JSON.stringify({
+        completed_activity_ids: ['a1', 'a3'],
+        completed_session_ids: ['s2'],
+        activity_completion_dates: { a1: '2025-01-06T10:00:00.000', a3: '2025-01-07T10:00:00.000' },
+        current_week: 1,
+      }),
+    });
+    const app = launch({ store, backend });
+    app.graph.read(therapeuticAxesProvider);
+    await settle();
+    await app.notifier().syncWithServer();
+    const expected = {
+      completed_activity_ids: ['a1', 'a3', 'a2'],
+      completed_session_ids: ['s2', 's1'],
+      activity_completion_dates: {
+        a1: '2025-01-06T11:00:00.000',
+        a3: '2025-01-07T10:00:00.000',
+        a2: '2025-01-06T12:00:00.000',
+      },
+      // Together the two devices finished week 1.
+      current_week: 2,
+    };
+    expect(app.state().toJson()).toEqual(expected);
+    expect(storedJson(store)).toEqual(expected);
+    expect(backend.record()).toEqual(expected);
+  });
+
+  it('merges into a completion made while the reply was on its way', async () => {
+    const backend = fakeBackend({ completed_activity_ids: ['b1'] });
+    const app = launch({ backend });
+    const syncing = app.notifier().syncWithServer();
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    await syncing;
+    await settle();
+    expect([...app.state().completedActivityIds]).toEqual(['a1', 'b1']);
+    expect(backend.record()).toMatchObject({ completed_activity_ids: ['a1', 'b1'] });
+  });
+
+  it.each([
+    ['unreachable', (b: ReturnType<typeof fakeBackend>) => b.setDown(true)],
+    [
+      'answering a record of the wrong shape',
+      (b: ReturnType<typeof fakeBackend>) => {
+        b.fetch = (async () => Response.json({ state: { current_week: 'two' } })) as typeof fetch;
+      },
+    ],
+  ])('when %s, leaves the record as it is and pushes nothing', async (_name, breakIt) => {
+    const backend = fakeBackend();
+    breakIt(backend);
+    const store = memoryLocalStore({ [KEY]: JSON.stringify({ completed_activity_ids: ['a1'] }) });
+    const app = launch({ store, backend });
+    await app.notifier().syncWithServer();
+    expect([...app.state().completedActivityIds]).toEqual(['a1']);
+    expect(backend.puts()).toEqual([]);
+  });
+
+  it('after a sync that failed, fetches and merges before the first push, so the backend record survives', async () => {
+    const backend = fakeBackend({ completed_activity_ids: ['b1'], current_week: 2 });
+    const app = launch({ backend });
+    backend.setDown(true);
+    await app.notifier().syncWithServer();
+    backend.setDown(false);
+    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    await vi.waitFor(() => expect(backend.puts()).toHaveLength(1));
+    expect(backend.record()).toMatchObject({ completed_activity_ids: ['a1', 'b1'], current_week: 2 });
+    expect([...app.state().completedActivityIds]).toEqual(['a1', 'b1']);
+  });
+});
+
+describe('clearing', () => {
+  it('forgets the record, removes the key and stops pushing until the next sync', async () => {
+    const app = launch({
+      store: memoryLocalStore({ [KEY]: JSON.stringify({ completed_activity_ids: ['a1'] }) }),
+    });
+    await app.notifier().syncWithServer();
+    const sent = app.backend.calls.length;
+    await app.notifier().clearLocal();
+    expect(app.state()).toBe(UserProgressState.initial);
+    expect(app.store?.containsKey(KEY)).toBe(false);
+    app.notifier().markActivityCompleted('a2', 's1', 2, 1);
+    await settle();
+    expect(storedJson(app.store).completed_activity_ids).toEqual(['a2']);
+    expect(app.backend.calls.length).toBe(sent);
+    await app.notifier().syncWithServer();
+    expect(app.backend.puts().at(-1)?.body).toMatchObject({ completed_activity_ids: ['a2', 'a1'] });
+  });
+
+  it('does not merge a reply that arrives after clearing into the cleared record', async () => {
+    const backend = fakeBackend({ completed_activity_ids: ['old-user'] });
+    const app = launch({ backend });
+    const syncing = app.notifier().syncWithServer();
+    await app.notifier().clearLocal();
+    await syncing;
+    expect(app.state()).toBe(UserProgressState.initial);
+    expect(backend.puts()).toEqual([]);
+  });
+});

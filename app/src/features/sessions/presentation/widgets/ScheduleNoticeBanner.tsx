@@ -1,0 +1,39 @@
+import IconChevron from '~icons/material-symbols/chevron-left-rounded';
+import IconEventAvailable from '~icons/material-symbols/event-available-rounded';
+import IconWarning from '~icons/material-symbols/warning-rounded';
+import { useGraph, useWatch } from '../../../../core/state';
+import { css } from '../../../../core/theme/app-colors';
+import { useIsDark } from '../../../../core/widgets/use-appearance';
+import { bannerNotice, buildScheduleNotices } from '../schedule-notices';
+import { journeyScheduleProvider } from '../schedule-providers';
+import { showScheduleSheet } from './ScheduleSheet';
+import './schedule.css';
+
+const DEFAULT_TEXT = 'تابع مواعيد فتح الوحدات والجلسات في الجدول الزمني.';
+
+/** The strip on the journey screen with the most pressing schedule notice; it opens the schedule sheet. */
+export function ScheduleNoticeBanner() {
+  const graph = useGraph();
+  const dark = useIsDark();
+  const schedule = useWatch(journeyScheduleProvider);
+  const notice = bannerNotice(buildScheduleNotices(schedule));
+  const delayed = notice?.kind === 'delayed';
+  const color = delayed ? 0xffc75d5d : 0xff406354;
+  const Icon = delayed ? IconWarning : IconEventAvailable;
+  return (
+    <button
+      type="button"
+      className="schedule-banner"
+      aria-label="الجدول الزمني"
+      style={{
+        background: css(color, dark ? 0.18 : 0.08),
+        borderColor: css(color, 0.3),
+      }}
+      onClick={() => showScheduleSheet(graph)}
+    >
+      <Icon className="schedule-banner-icon" style={{ color: css(color) }} aria-hidden />
+      <span className="schedule-banner-text">{notice?.text ?? DEFAULT_TEXT}</span>
+      <IconChevron className="schedule-banner-arrow" style={{ color: css(color) }} aria-hidden />
+    </button>
+  );
+}

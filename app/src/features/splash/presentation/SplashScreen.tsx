@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { useNavigator, usePage } from '../../../core/router/router';
+import { Routes } from '../../../core/router/routes';
+import { syncAccountData } from '../../../core/services/account-sync';
+import { clearLocalAccountData } from '../../../core/services/local-account-data';
+import { type Graph, readNotifier, useGraph } from '../../../core/state';
+import { VeylaLogo } from '../../../core/widgets';
+import { authControllerProvider, authRepositoryProvider } from '../../auth/presentation/auth-providers';
+import './splash.css';
+
+export const SPLASH_DELAY_MS = 3200;
+
+/** The two calls the splash decision makes, in this order. */
+export interface LandingSteps {
+  checkInitialSession(): Promise<boolean>;
+  syncAccountData(): Promise<boolean>;
+}
+
+/**
+ * Where the splash sends the user: the sign-in screen without a restored sign-in, otherwise the
+ * shell or the diagnostic by the account sync. Null once the splash is no longer shown.
+ */
+export async function decideLanding(steps: LandingSteps, isShown: () => boolean): Promise<string | null> {
+  const restored = await steps.checkInitialSession();
+  if (!isShown()) return null;
+  if (!restored) return Routes.auth;
+  const completed = await steps.syncAccountData();
+  if (!isShown()) return null;
+  return completed ? Routes.main : Routes.diagnostic;
+}
+
+/**
+ * Restores the remembered sign-in. When remember-me was off, the launch signs the user out;
+ * their records must not stay on the device for the next person who signs in here.
+ */
+export async function restoreSession(graph: Graph): Promise<boolean> {
+  const repository = graph.read(authRepositoryProvider);
+  const endsSession = !repository.getRememberMe() && (await repository.hasStoredToken());
+  const restored = await readNotifier(graph, authControllerProvider).checkInitialSession();
+  if (!restored && endsSession) await clearLocalAccountData(graph).catch(() => {});
+  return restored;
+}
+
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const graph = useGraph();
+  const { isTop } = usePage();
+
+  useEffect(() => {
+    if (!isTop) return;
+    let shown = true;
+    const steps: LandingSteps = {
+      checkInitialSession: () => restoreSession(graph),
+      syncAccountData: () => syncAccountData(graph),
+    };
+    const timer = window.setTimeout(() => {
+      void decideLanding(steps, () => shown)
+        .catch(() => Routes.auth)
+        .then((target) => {
+          if (shown && target) navigator.go(target);
+        });
+    }, SPLASH_DELAY_MS);
+    return () => {
+      shown = false;
+      window.clearTimeout(timer);
+    };
+  }, [isTop, navigator, graph]);
+
+  return (
+    <main className="splash" aria-label="ڤيلا">
+      <div className="splash-fade">
+        <VeylaLogo size={140} floating />
+        <h1 className="splash-name">ڤيلا</h1>
+        <p className="splash-latin" lang="en" dir="ltr">
+          Veyla
+        </p>
+        <p className="splash-tagline">رحلتك الذكية نحو السلام الداخلي</p>
+      </div>
+    </main>
+  );
+}

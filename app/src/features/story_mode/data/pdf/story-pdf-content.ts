@@ -1,0 +1,49 @@
+// What the story PDF prints after its cover, as a list of headings and paragraphs.
+import { compareLocalDateTime } from '../../../../core/time/local-date-time';
+import type { StoryChapter, StoryWhisper, WeeklyStoryMilestone } from '../story-records';
+import { formatStoryDate, splitParagraphs } from './rtl-lines';
+
+export type StoryPdfBlock =
+  | { readonly kind: 'heading'; readonly text: string; readonly size: number }
+  | { readonly kind: 'paragraph'; readonly text: string };
+
+export const EMPTY_STORY_TEXT = 'لا توجد صفحات بعد. سجّل همساتك ووَلِّد فصول أسابيعك لتمتلئ هذه الرواية.';
+
+const heading = (text: string, size = 18): StoryPdfBlock => ({ kind: 'heading', text, size });
+const paragraph = (text: string): StoryPdfBlock => ({ kind: 'paragraph', text });
+
+export function storyPdfContent(
+  chapters: readonly StoryChapter[],
+  milestones: readonly WeeklyStoryMilestone[],
+  whispers: readonly StoryWhisper[],
+): StoryPdfBlock[] {
+  const blocks: StoryPdfBlock[] = [];
+  if (chapters.length > 0) {
+    blocks.push(heading('فصول الرواية', 24));
+    for (const chapter of chapters) {
+      blocks.push(heading(`الفصل ${chapter.weekNumber}: ${chapter.title}`));
+      for (const text of splitParagraphs(chapter.body)) blocks.push(paragraph(text));
+    }
+  }
+  if (milestones.length > 0) {
+    blocks.push(heading('بصائر الأسابيع', 24));
+    // Sorted copies: the caller's lists keep their order.
+    const byWeek = [...milestones].sort((a, b) => a.weekNumber - b.weekNumber);
+    for (const milestone of byWeek) {
+      blocks.push(
+        heading(`الأسبوع ${milestone.weekNumber} — ${formatStoryDate(milestone.timestamp.date)}`, 14),
+      );
+      for (const insight of milestone.keyInsights) blocks.push(paragraph(`• ${insight}`));
+    }
+  }
+  if (whispers.length > 0) {
+    blocks.push(heading('همسات الأيام', 24));
+    const oldestFirst = [...whispers].sort((a, b) => compareLocalDateTime(a.timestamp, b.timestamp));
+    for (const whisper of oldestFirst) {
+      const chips = whisper.selectedChips.length > 0 ? whisper.selectedChips.join('، ') : 'تفريغ صامت';
+      blocks.push(paragraph(`${formatStoryDate(whisper.timestamp.date)} — ${chips}`));
+    }
+  }
+  if (blocks.length === 0) blocks.push(paragraph(EMPTY_STORY_TEXT));
+  return blocks;
+}

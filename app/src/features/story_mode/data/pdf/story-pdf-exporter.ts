@@ -1,0 +1,108 @@
+// Builds the story PDF (cover, chapters, weekly insights, daily whispers) and hands it on.
+// Loaded on demand only: it pulls in pdfkit, fontkit and bidi-js.
+import PDFDocument from 'pdfkit';
+import type { StoryChapter, StoryWhisper, WeeklyStoryMilestone } from '../story-records';
+import { formatStoryDate } from './rtl-lines';
+import { storyPdfContent } from './story-pdf-content';
+import { BOLD, PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH, REGULAR, StoryPageWriter } from './story-pdf-layout';
+
+export const REGULAR_FONT_ASSET = 'assets/fonts/IBMPlexSansArabic-Regular.ttf';
+export const BOLD_FONT_ASSET = 'assets/fonts/IBMPlexSansArabic-Bold.ttf';
+export const STORY_PDF_FILE_NAME = 'veyla-my-story.pdf';
+export const STORY_PDF_TITLE = 'رواية ڤيلا الشخصية';
+
+/** Reads an app asset by its path under the app's base. */
+export type AssetLoader = (path: string) => Promise<Uint8Array>;
+
+export const fetchAppAsset: AssetLoader = async (path) => {
+  const response = await fetch(`${import.meta.env.BASE_URL ?? '/'}${path}`);
+  if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+export class StoryPdfExporter {
+  constructor(
+    private readonly loadAsset: AssetLoader = fetchAppAsset,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async build(
+    chapters: readonly StoryChapter[],
+    milestones: readonly WeeklyStoryMilestone[],
+    authorName: string,
+    whispers: readonly StoryWhisper[],
+  ): Promise<Uint8Array> {
+    const regular = await this.loadAsset(REGULAR_FONT_ASSET);
+    const bold = await this.loadAsset(BOLD_FONT_ASSET);
+    const time = this.now();
+
+    // font: null keeps pdfkit from reading its built-in Helvetica metrics, which need a file system.
+    const doc = new PDFDocument({
+      font: null,
+      autoFirstPage: false,
+      size: [PAGE_WIDTH, PAGE_HEIGHT],
+      margins: { top: PAGE_MARGIN, bottom: PAGE_MARGIN, left: PAGE_MARGIN, right: PAGE_MARGIN },
+      lang: 'ar',
+      displayTitle: true,
+      info: { Title: STORY_PDF_TITLE, Author: authorName, CreationDate: time },
+    });
+    const chunks: Uint8Array[] = [];
+    const finished = new Promise<void>((resolve, reject) => {
+      doc.on('data', (chunk) => chunks.push(chunk));
+      doc.on('end', () => resolve());
+      doc.on('error', (error) => reject(error));
+    });
+    doc.registerFont(REGULAR, regular);
+    doc.registerFont(BOLD, bold);
+
+    const writer = new StoryPageWriter(doc);
+    writer.cover(authorName, formatStoryDate(time));
+    await writer.content(storyPdfContent(chapters, milestones, whispers));
+    doc.end();
+    await finished;
+
+    const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  }
+}
+
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+const isNotAllowed = (error: unknown) => error instanceof DOMException && error.name === 'NotAllowedError';
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click is handled; the URL can go a moment later.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+/**
+ * Hands the PDF to the system share sheet where the browser can share files, else downloads it.
+ * Closing the share sheet is no failure; a share refused because the tap's activation ran out
+ * while the document was built falls back to the download.
+ */
+export async function shareStoryPdf(bytes: Uint8Array): Promise<void> {
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], STORY_PDF_FILE_NAME, { type: 'application/pdf' });
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: STORY_PDF_TITLE });
+      return;
+    } catch (error) {
+      if (isAbort(error)) return;
+      if (!isNotAllowed(error)) throw error;
+    }
+  }
+  download(file);
+}

@@ -1,0 +1,98 @@
+// The story store: "veyla_story_whispers", "veyla_story_milestones" and "veyla_story_chapters",
+// each a list of texts holding one record's JSON per element. Story data never leaves the device.
+import type { LocalStore } from '../../../core/platform/local-store';
+import { localStoreProvider, plainHolder, StoreKeys } from '../../../core/state';
+import { compareLocalDateTime } from '../../../core/time/local-date-time';
+import { StoryChapter, StoryWhisper, WeeklyStoryMilestone } from './story-records';
+
+/** The device refused to keep a story change. */
+export class StoryStoreWriteError extends Error {
+  constructor(readonly key: string) {
+    super(`local store did not accept ${key}`);
+  }
+}
+
+function decodeAll<T>(store: LocalStore | null, key: string, decode: (json: unknown) => T): T[] {
+  const texts = store?.getStringList(key);
+  if (!texts || texts.length === 0) return [];
+  const records: T[] = [];
+  for (const text of texts) {
+    try {
+      records.push(decode(JSON.parse(text)));
+    } catch {
+      // One unreadable element must not cost the others.
+    }
+  }
+  return records;
+}
+
+const byWeek = (a: { weekNumber: number }, b: { weekNumber: number }) => a.weekNumber - b.weekNumber;
+
+const isSameLocalDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+export class StoryRepository {
+  constructor(private readonly store: LocalStore | null) {}
+
+  getAllChapters(): StoryChapter[] {
+    return decodeAll(this.store, StoreKeys.storyChapters, StoryChapter.fromJson).sort(byWeek);
+  }
+
+  getAllWhispers(): StoryWhisper[] {
+    return decodeAll(this.store, StoreKeys.storyWhispers, StoryWhisper.fromJson).sort((a, b) =>
+      compareLocalDateTime(b.timestamp, a.timestamp),
+    );
+  }
+
+  getAllMilestones(): WeeklyStoryMilestone[] {
+    return decodeAll(this.store, StoreKeys.storyMilestones, WeeklyStoryMilestone.fromJson).sort(byWeek);
+  }
+
+  /** The newest whisper of today's local calendar date. */
+  getTodayWhisper(): StoryWhisper | null {
+    const today = new Date();
+    return this.getAllWhispers().find((w) => isSameLocalDay(w.timestamp.date, today)) ?? null;
+  }
+
+  saveChapter(chapter: StoryChapter): Promise<void> {
+    const list = this.getAllChapters();
+    const at = list.findIndex((c) => c.weekNumber === chapter.weekNumber);
+    if (at >= 0) list[at] = chapter;
+    else list.push(chapter);
+    return this.write(StoreKeys.storyChapters, list);
+  }
+
+  saveWhisper(whisper: StoryWhisper): Promise<void> {
+    const list = this.getAllWhispers();
+    const at = list.findIndex((w) => w.id === whisper.id);
+    if (at >= 0) list[at] = whisper;
+    else list.unshift(whisper);
+    return this.write(StoreKeys.storyWhispers, list);
+  }
+
+  saveMilestone(milestone: WeeklyStoryMilestone): Promise<void> {
+    const list = this.getAllMilestones();
+    const at = list.findIndex((m) => m.weekNumber === milestone.weekNumber);
+    if (at >= 0) list[at] = milestone;
+    else list.push(milestone);
+    return this.write(StoreKeys.storyMilestones, list);
+  }
+
+  async clearAll(): Promise<void> {
+    if (!this.store) return;
+    for (const key of [StoreKeys.storyWhispers, StoreKeys.storyMilestones, StoreKeys.storyChapters]) {
+      if (!(await this.store.remove(key))) throw new StoryStoreWriteError(key);
+    }
+  }
+
+  private async write(key: string, records: ReadonlyArray<{ encode(): string }>): Promise<void> {
+    if (!this.store) return;
+    const ok = await this.store.setStringList(
+      key,
+      records.map((r) => r.encode()),
+    );
+    if (!ok) throw new StoryStoreWriteError(key);
+  }
+}
+
+export const storyRepositoryProvider = plainHolder((watch) => new StoryRepository(watch(localStoreProvider)));

@@ -1,0 +1,69 @@
+// The weekly chapters: the stored list, and writing the current week's chapter with the AI service.
+import {
+  type GeminiTherapyService,
+  geminiTherapyServiceProvider,
+} from '../../../core/services/gemini-therapy-service';
+import { type NotifierContext, notifierHolder } from '../../../core/state';
+import { StoryChapter } from '../data/story-records';
+import { type StoryRepository, storyRepositoryProvider } from '../data/story-repository';
+
+export class StoryChaptersState {
+  constructor(
+    readonly chapters: readonly StoryChapter[],
+    readonly isGenerating: boolean,
+  ) {}
+
+  copyWith(changes: { chapters?: readonly StoryChapter[]; isGenerating?: boolean }): StoryChaptersState {
+    return new StoryChaptersState(
+      changes.chapters ?? this.chapters,
+      changes.isGenerating ?? this.isGenerating,
+    );
+  }
+}
+
+export type ChapterWriter = Pick<GeminiTherapyService, 'generateWeeklyChapter'>;
+
+export class StoryChaptersController {
+  constructor(
+    private readonly ctx: NotifierContext<StoryChaptersState>,
+    private readonly repository: StoryRepository,
+    private readonly service: ChapterWriter,
+  ) {}
+
+  /**
+   * Writes and stores the week's chapter. True once it is stored; false when the device
+   * refused to keep it, the list then staying what the store holds.
+   */
+  async generate(
+    activitiesCompleted: readonly string[],
+    moodSummary: string,
+    weekNumber: number,
+    weekTitle: string,
+  ): Promise<boolean> {
+    this.ctx.setState(this.ctx.state.copyWith({ isGenerating: true }));
+    try {
+      const text = await this.service.generateWeeklyChapter({
+        activitiesCompleted,
+        moodSummary,
+        weekNumber,
+        weekTitle,
+      });
+      await this.repository.saveChapter(StoryChapter.fromGenerated(weekNumber, text));
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.ctx.setState(new StoryChaptersState(this.repository.getAllChapters(), false));
+    }
+  }
+}
+
+export const storyChaptersProvider = notifierHolder((watch) => {
+  const repository = watch(storyRepositoryProvider);
+  const service = watch(geminiTherapyServiceProvider);
+  return {
+    initial: new StoryChaptersState(repository.getAllChapters(), false),
+    create: (ctx: NotifierContext<StoryChaptersState>) =>
+      new StoryChaptersController(ctx, repository, service),
+  };
+});

@@ -1,0 +1,41 @@
+// Entry routine: open the local store before anything renders, build the state graph with
+// the store injected, then render the application.
+import '@fontsource/ibm-plex-sans-arabic/400.css';
+import '@fontsource/ibm-plex-sans-arabic/500.css';
+import '@fontsource/ibm-plex-sans-arabic/600.css';
+import '@fontsource/ibm-plex-sans-arabic/700.css';
+import './core/theme/global.css';
+import { createRoot } from 'react-dom/client';
+import { logger } from './core/logger';
+import { openLocalStore, requestPersistentStorage } from './core/platform/local-store';
+import { createGraph, GraphProvider, localStoreProvider, override } from './core/state';
+import { VeylaApp } from './VeylaApp';
+
+function registerServiceWorker(): void {
+  try {
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+      navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+        logger.debug(`service worker failed to register: ${String(error)}`);
+      });
+    }
+  } catch (error) {
+    logger.debug(`service worker failed to register: ${String(error)}`);
+  }
+}
+
+async function start(): Promise<void> {
+  registerServiceWorker();
+  // Opening the store is awaited without a fallback: nothing is built before it is open.
+  const localStore = await openLocalStore();
+  void requestPersistentStorage();
+  const graph = createGraph({ overrides: [override(localStoreProvider, localStore)] });
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <GraphProvider graph={graph}>
+      <VeylaApp />
+    </GraphProvider>,
+  );
+}
+
+void start();

@@ -1,0 +1,29 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import Icons from 'unplugin-icons/vite';
+import { defineConfig } from 'vite';
+import { copyPdfFonts, serviceWorker } from './build/pwa-plugins.ts';
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root: appRoot,
+  base: '/',
+  envPrefix: ['VITE_', 'VEYLA_'],
+  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), copyPdfFonts(), serviceWorker()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // Hashed build output lives apart from the unhashed public assets, so it can be cached forever.
+    assetsDir: 'static',
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    // The PDF engine is one large chunk that loads only when the user exports.
+    chunkSizeWarningLimit: 700,
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: { '/api': { target: process.env.VEYLA_DEV_API ?? 'http://127.0.0.1:8080', changeOrigin: false } },
+  },
+});

@@ -1,0 +1,27 @@
+// Prints every benchmark figure of the project; no pass or fail.
+import { printApiLoad } from './api-load';
+import { printBundleSize } from './bundle-size';
+import { runIdleFramesBench } from './idle-frames';
+import { runMoodBench } from './mood';
+import { runPdfBench } from './pdf';
+import { runReportBench } from './report';
+import { runScheduleBench } from './schedule';
+
+const sections: Array<[string, () => Promise<void> | void]> = [
+  ['bundle', printBundleSize],
+  ['schedule', runScheduleBench],
+  ['mood', runMoodBench],
+  ['report', runReportBench],
+  ['pdf', runPdfBench],
+  ['idle screens', runIdleFramesBench],
+  ['api', printApiLoad],
+];
+
+for (const [name, run] of sections) {
+  console.log(`\n== ${name}`);
+  try {
+    await run();
+  } catch (error) {
+    console.log(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,90 @@
+// The scored diagnostic result, its upload with the raw answers, and the history of results.
+import {
+  finiteNumber,
+  integer,
+  isObject,
+  isoDateTime,
+  object,
+  optionalText,
+  parseWith,
+  ShapeError,
+  text,
+} from './validate.ts';
+
+export const ACT_PILLARS = [
+  'acceptance',
+  'defusion',
+  'presentMoment',
+  'selfAsContext',
+  'valuesClarity',
+  'committedAction',
+] as const;
+export type ActPillarName = (typeof ACT_PILLARS)[number];
+
+/** The profile's JSON form, keys in this order. */
+export interface DiagnosticProfileJson {
+  totalScore: number;
+  flexibilityPercentage: number;
+  primaryNeedPillar: ActPillarName;
+  primaryNeedTitle: string;
+  primaryNeedDescription: string;
+  completedAt: string;
+  aiDoctorInsights: string | null;
+}
+
+/** POST /diagnostic: the profile plus the raw answers (question id → score 1..4), or null. */
+export interface DiagnosticUploadBody extends DiagnosticProfileJson {
+  answers: Record<string, number> | null;
+}
+
+/** GET /diagnostic */
+export type DiagnosticReply = { completed: true; profile: DiagnosticProfileJson } | { completed: false };
+
+export interface DiagnosticHistoryEntry {
+  flexibilityPercentage: number;
+  completedAt: string;
+}
+
+/** GET /diagnostic/history, oldest first */
+export interface DiagnosticHistoryReply {
+  history: DiagnosticHistoryEntry[];
+}
+
+const QUESTION_ID = /^[A-Za-z0-9_]{1,64}$/;
+const MAX_ANSWERS = 32;
+
+function answers(value: unknown): Record<string, number> | null {
+  if (value === undefined || value === null) return null;
+  if (!isObject(value)) throw new ShapeError('answers');
+  const entries = Object.entries(value);
+  if (entries.length > MAX_ANSWERS) throw new ShapeError('answers');
+  const result: Record<string, number> = {};
+  for (const [id, score] of entries) {
+    if (!QUESTION_ID.test(id)) throw new ShapeError('answers');
+    result[id] = integer(score, 'answers', 1, 4);
+  }
+  return result;
+}
+
+export function readDiagnosticProfile(value: unknown): DiagnosticProfileJson {
+  const body = object(value, 'body');
+  const pillar = body.primaryNeedPillar;
+  if (typeof pillar !== 'string' || !(ACT_PILLARS as readonly string[]).includes(pillar)) {
+    throw new ShapeError('primaryNeedPillar');
+  }
+  return {
+    totalScore: integer(body.totalScore, 'totalScore', 6, 24),
+    flexibilityPercentage: finiteNumber(body.flexibilityPercentage, 'flexibilityPercentage', 0, 100),
+    primaryNeedPillar: pillar as ActPillarName,
+    primaryNeedTitle: text(body.primaryNeedTitle, 'primaryNeedTitle', { max: 300 }),
+    primaryNeedDescription: text(body.primaryNeedDescription, 'primaryNeedDescription', { max: 2000 }),
+    completedAt: isoDateTime(body.completedAt, 'completedAt'),
+    aiDoctorInsights: optionalText(body.aiDoctorInsights, 'aiDoctorInsights', { max: 30_000 }),
+  };
+}
+
+export const parseDiagnosticUpload = (value: unknown) =>
+  parseWith((v): DiagnosticUploadBody => {
+    const profile = readDiagnosticProfile(v);
+    return { ...profile, answers: answers((v as Record<string, unknown>).answers) };
+  }, value);

@@ -1,0 +1,130 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations, readStore, seedStore, waitForThemeSettled } from './helpers';
+
+const screenRoot = (page: Page) => page.locator('.route-page[data-top="true"] .diag-screen');
+const shownQuestion = (page: Page) => screenRoot(page).locator('.diag-pager-page:not([aria-hidden="true"])');
+
+/** Waits until nothing but endless indicators is moving, then shoots. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await waitForThemeSettled(page);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Number.POSITIVE_INFINITY,
+      ),
+  );
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+async function open(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  await page.goto('/diagnostic');
+  await seedStore(page, { veyla_theme_mode: mode === 'dark' });
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'أهلاً بك في فضاء ڤيلا 🌿' })).toBeVisible();
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`the diagnostic from the introduction to the saved result (${mode})`, async ({ page }) => {
+    await open(page, mode);
+    await shoot(page, `diagnostic-intro-${mode}`);
+    await expectNoSeriousA11yViolations(page);
+
+    await page.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
+    await expect(page.getByText('المحطة 1 من 6')).toBeVisible();
+    await expect(page.getByText('16% مكتمل')).toBeVisible();
+    await shoot(page, `diagnostic-question-${mode}`);
+    await expectNoSeriousA11yViolations(page);
+
+    // Hold the report back so the processing view can be seen; then let the real backend answer.
+    let releaseReport: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      releaseReport = resolve;
+    });
+    await page.route('**/api/ai/diagnostic-report', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    const answers = ['دائماً ينطبق عليّ', 'غالباً', 'دائماً ينطبق عليّ', 'أحياناً', 'نادراً ما ينطبق عليّ', 'غالباً'];
+    for (const [i, label] of answers.entries()) {
+      await expect(page.getByText(`المحطة ${i + 1} من 6`)).toBeVisible();
+      if (i === 5) {
+        await expect(screenRoot(page).getByText('اسحب للتنقل بين الأسئلة')).toBeVisible();
+      }
+      const option = shownQuestion(page).getByRole('radio', { name: new RegExp(`^${label}`) });
+      await option.click();
+      await expect(option).toHaveAttribute('aria-checked', 'true');
+      if (i === 2) await shoot(page, `diagnostic-answered-${mode}`);
+    }
+
+    await expect(page.getByText('جاري قراءة خط الأساس النفسي ورسم ملامح رحلتك... 🌿')).toBeVisible();
+    await shoot(page, `diagnostic-processing-${mode}`);
+    await expectNoSeriousA11yViolations(page);
+    releaseReport();
+
+    // Raw 4, 3, 4, 2, 1, 3: adjusted 4, 3, 4, 2, 4, 2 = 19, so (24 − 19) ÷ 18 = 27.8 %.
+    await expect(page.getByRole('heading', { level: 1, name: 'ملامح رحلتك العلاجية 🌿' })).toBeVisible();
+    await expect(screenRoot(page).getByText('27.8%', { exact: true })).toBeVisible();
+    await expect(screenRoot(page).getByText('التقبل وملاحظة المشاعر', { exact: true })).toBeVisible();
+    // No AI provider on the test backend: the built-in report's three sections show.
+    for (const title of [
+      'التشخيص السريري للنمط النفسي',
+      'التفسير الوظيفي والمعنى',
+      'التوجيه العلاجي والتوصيات',
+    ]) {
+      await expect(screenRoot(page).getByText(title, { exact: true })).toBeVisible();
+    }
+    await shoot(page, `diagnostic-result-${mode}`);
+    await screenRoot(page).getByText('التوجيه العلاجي والتوصيات', { exact: true }).scrollIntoViewIfNeeded();
+    await shoot(page, `diagnostic-report-${mode}`);
+    await expectNoSeriousA11yViolations(page);
+
+    const saved = JSON.parse(String(await readStore(page, 'veyla_diagnostic_profile_v1'))) as Record<
+      string,
+      unknown
+    >;
+    expect(saved).toMatchObject({
+      totalScore: 19,
+      flexibilityPercentage: 27.8,
+      primaryNeedPillar: 'acceptance',
+    });
+    expect(String(saved.aiDoctorInsights)).toContain('## التشخيص السريري للنمط النفسي');
+    expect(await readStore(page, 'veyla_diagnostic_completed_v1')).toBe(true);
+    // A guest cannot upload: the result waits for the next account sync.
+    expect(await readStore(page, 'veyla_diagnostic_pending_upload_v1')).toBe(true);
+
+    await page.getByRole('button', { name: 'ابدأ رحلتك العلاجية الآن 🌿' }).click();
+    await expect(page).toHaveURL(/\/main/);
+    await page.goto('/main?tab=1');
+    // The journey's diagnostic strip reads the result saved on the device.
+    await expect(page.locator('.shell-tab[data-active="true"]')).toContainText(
+      'المسار مخصص وفق تشخيصك (28% مرونة',
+    );
+    await page.goto('/diagnostic');
+    await expect(page.getByRole('heading', { level: 1, name: 'ملامح رحلتك العلاجية 🌿' })).toBeVisible();
+  });
+}
+
+test('swiping towards the right turns to the next question, and back', async ({ page }) => {
+  await open(page, 'light');
+  await page.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
+  const box = await screenRoot(page).locator('.diag-pager').boundingBox();
+  if (!box) throw new Error('no pager');
+  const y = box.y + box.height / 2;
+  const drag = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    await page.mouse.move((fromX + toX) / 2, y, { steps: 4 });
+    await page.mouse.move(toX, y, { steps: 4 });
+    await page.mouse.up();
+  };
+  await drag(box.x + 60, box.x + box.width - 60);
+  await expect(page.getByText('المحطة 2 من 6')).toBeVisible();
+  await expect(shownQuestion(page).getByRole('heading', { level: 2 })).toContainText('أجد صعوبة في الفصل');
+  await drag(box.x + box.width - 60, box.x + 60);
+  await expect(page.getByText('المحطة 1 من 6')).toBeVisible();
+  // A swipe chooses nothing.
+  await expect(shownQuestion(page).getByRole('radio', { checked: true })).toHaveCount(0);
+});

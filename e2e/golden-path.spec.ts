@@ -1,0 +1,88 @@
+// A new user's first day, across every feature once: sign-up, the diagnostic, a session,
+// a mood, the story and profile tabs, and a restart that keeps them signed in with their data.
+import { expect, type Page, test } from '@playwright/test';
+import { activeTab, readStore } from './helpers';
+
+const top = (page: Page) => page.locator('.route-page[data-top="true"]');
+const bar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+
+test('a new user from the splash to a day of practice, and back after a restart', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth$/, { timeout: 10_000 });
+
+  // Sign up: a new account has no diagnostic yet, so the app asks for it.
+  await page.getByRole('tab', { name: 'حساب جديد' }).click();
+  const form = page.getByRole('tabpanel');
+  await form.getByLabel('الاسم أو اللقب المفضل').fill('مريم');
+  await form.getByLabel('البريد الإلكتروني').fill(`golden-${Date.now()}@example.com`);
+  await form.getByLabel('كلمة المرور', { exact: true }).fill('secret-42');
+  await form.getByLabel('تأكيد كلمة المرور').fill('secret-42');
+  await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
+  await expect(page).toHaveURL(/\/diagnostic$/);
+
+  // The diagnostic, answered through its real controls.
+  await page.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
+  for (let i = 0; i < 6; i++) {
+    await expect(page.getByText(`المحطة ${i + 1} من 6`)).toBeVisible();
+    const question = top(page).locator('.diag-pager-page:not([aria-hidden="true"])');
+    await question
+      .getByRole('radio')
+      .nth(i % 4)
+      .click();
+  }
+  await expect(top(page).getByRole('heading', { level: 1, name: /ملامح رحلتك العلاجية/ })).toBeVisible({
+    timeout: 20_000,
+  });
+  await top(page)
+    .getByRole('button', { name: /ابدأ رحلتك العلاجية الآن/ })
+    .click();
+  await expect(page).toHaveURL(/\/main/);
+
+  // The home hub shows the result; its journey tile switches tabs.
+  await expect(activeTab(page)).toContainText('تم التشخيص الأولي بنجاح');
+  await activeTab(page)
+    .getByRole('button', { name: /المسار والجلسات العلاجية/ })
+    .click();
+  await expect(bar(page).getByRole('button', { name: 'المسار' })).toHaveAttribute('aria-current', 'page');
+  await expect(activeTab(page)).toContainText('المسار مخصص وفق تشخيصك');
+
+  // The first session: a worksheet, then the quicksand metaphor.
+  await activeTab(page)
+    .locator('.roadmap-tile')
+    .first()
+    .getByRole('button', { name: 'ابدأ النشاط الآن' })
+    .click();
+  await top(page).getByRole('button', { name: 'متابعة' }).click();
+  await expect(top(page).getByText('النشاط 2 من 2')).toBeVisible();
+  await page.waitForFunction(() => !document.querySelector('.activity-cross-fade-out'));
+  await top(page).locator('.metaphor-action').click();
+  await top(page).locator('.metaphor-choice').last().click();
+  await expect(top(page).getByRole('radio').last()).toBeChecked();
+  await top(page).getByRole('button', { name: 'متابعة' }).click();
+  const sheet = page.getByRole('dialog', { name: 'أحسنت! أتممت الجلسة بنجاح' });
+  await sheet.getByRole('radio').first().click();
+  await sheet.getByRole('button', { name: 'العودة إلى المسار' }).click();
+  await expect(activeTab(page).getByText('2 من 24 أنشطة مكتملة (8%)')).toBeVisible();
+
+  // The tracking tab knows today's mood; the story tab counts the completed activities.
+  await bar(page).getByRole('button', { name: 'التتبع' }).click();
+  await expect(activeTab(page)).toContainText('تم التسجيل: هادئ');
+  await bar(page).getByRole('button', { name: 'الرواية' }).click();
+  await expect(activeTab(page)).toContainText('همسة اليوم السردية');
+
+  // The profile shows the account.
+  await bar(page).getByRole('button', { name: 'حسابي' }).click();
+  await expect(activeTab(page)).toContainText('مريم');
+
+  // A restart: remember-me was on by default, so the splash restores the session.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/main$/, { timeout: 15_000 });
+  await bar(page).getByRole('button', { name: 'المسار' }).click();
+  await expect(activeTab(page).getByText('2 من 24 أنشطة مكتملة (8%)')).toBeVisible();
+  expect(await readStore(page, 'veyla_diagnostic_pending_upload_v1')).toBeUndefined();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,146 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  activeTab,
+  expectNoSeriousA11yViolations,
+  readStore,
+  seedStore,
+  waitForThemeSettled,
+} from './helpers';
+
+const whisperCard = (page: Page) => activeTab(page).getByRole('region', { name: 'همسة اليوم السردية' });
+
+async function openStory(page: Page, mode: 'light' | 'dark' = 'light') {
+  await page.goto('/main');
+  await seedStore(page, { veyla_theme_mode: mode === 'dark' });
+  await page.goto('/main?tab=3');
+  await expect(whisperCard(page)).toBeVisible();
+}
+
+test.describe('story tab', () => {
+  test('a whisper from chips, the observer slider and a recording persists after a reload', async ({
+    page,
+  }) => {
+    await openStory(page);
+    const card = whisperCard(page);
+    await card.getByRole('button', { name: /ما الذي تلاحظه الآن/ }).click();
+    for (const chip of ['توقع الأسوأ', 'توتر في الكتفين', 'أخذت نفساً وتمهلت', 'صداع خفيف'])
+      await card.getByRole('button', { name: chip, exact: true }).click();
+    await expect(card.getByRole('button', { name: 'صداع خفيف', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(card.getByText('3 محددة')).toBeVisible();
+
+    const slider = card.getByRole('slider', { name: 'مسافة المراقب الواعي' });
+    await slider.focus();
+    // Right to left: the left arrow raises the value.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(card.getByText('5.0', { exact: true })).toBeVisible();
+    await expect(card.getByText('أراقب الألم كسحابة عابرة برحمة ووعي')).toBeVisible();
+
+    await card.getByRole('button', { name: /انقر للتسجيل الصوتي الهادئ/ }).click();
+    const recording = card.getByRole('button', { name: /انقر للإيقاف وحفظ التسجيل/ });
+    await expect(recording).toContainText('00:02');
+    await recording.click();
+    await expect(card.getByRole('button', { name: /انقر للتسجيل الصوتي الهادئ/ })).toBeVisible();
+
+    await card.getByRole('button', { name: 'حفظ الهمسة' }).click();
+    await expect(page.getByText('تم حفظ همسة اليوم بنجاح في سجل الرواية 🌿')).toBeVisible();
+    await expect(activeTab(page).getByText(/تم تسجيل 1 همسة سردية/)).toBeVisible();
+
+    const stored = (await readStore(page, 'veyla_story_whispers')) as string[];
+    expect(stored).toHaveLength(1);
+    const whisper = JSON.parse(stored[0] ?? '{}');
+    expect(whisper.selected_chips).toEqual(['توقع الأسوأ', 'توتر في الكتفين', 'أخذت نفساً وتمهلت']);
+    expect(whisper.observer_distance).toBe(5);
+    expect(whisper.duration_seconds).toBeGreaterThanOrEqual(2);
+    expect(stored[0]).toContain('"observer_distance":5.0');
+
+    await page.reload();
+    await expect(activeTab(page).getByText(/تم تسجيل 1 همسة سردية/)).toBeVisible();
+  });
+
+  test('the weekly milestone is recorded and the chapters card asks for a completed activity', async ({
+    page,
+  }) => {
+    await openStory(page);
+    const milestone = activeTab(page).getByRole('region', { name: 'محطة الأسبوع 1' });
+    await milestone.getByRole('button', { name: 'اعتماد بصيرة الأسبوع في الرواية' }).click();
+    await expect(milestone.getByText('مكتملة ✨')).toBeVisible();
+    await expect(milestone.getByText('تم توثيق بصيرة الأسبوع بنجاح')).toBeVisible();
+    await activeTab(page).getByRole('button', { name: 'اكتب فصل أسبوعي الحالي' }).click();
+    await expect(page.getByText('أكمل نشاطاً واحداً على الأقل من هذا الأسبوع لتوليد فصله.')).toBeVisible();
+  });
+
+  test('screenshots in light and dark', async ({ page }) => {
+    for (const mode of ['light', 'dark'] as const) {
+      await openStory(page, mode);
+      await whisperCard(page)
+        .getByRole('button', { name: /ما الذي تلاحظه الآن/ })
+        .click();
+      await whisperCard(page).getByRole('button', { name: 'هدوء وراحة', exact: true }).click();
+      await whisperCard(page)
+        .getByRole('button', { name: /ما الذي تلاحظه الآن/ })
+        .click();
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/story-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+      await whisperCard(page)
+        .getByRole('button', { name: /ما الذي تلاحظه الآن/ })
+        .click();
+      await activeTab(page).getByRole('region', { name: 'محطة الأسبوع 1' }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `screenshots/story-chips-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+      await activeTab(page).getByRole('region', { name: 'فصول روايتي' }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `screenshots/story-chapters-${mode}.png` });
+      await whisperCard(page).getByRole('button', { name: 'شرح مفهوم مسافة المراقب' }).click();
+      await expect(page.getByRole('dialog', { name: /ما هي مسافة المراقب؟/ })).toBeVisible();
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/story-observer-dialog-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+    }
+  });
+
+  test('the reader opens from the manuscript card and turns its pages', async ({ page }) => {
+    for (const mode of ['light', 'dark'] as const) {
+      await openStory(page, mode);
+      await activeTab(page).getByRole('button', { name: 'قراءة وتصفح رواية الرحلة 📖' }).click();
+      await expect(page).toHaveURL(/\/story-reader$/);
+      const reader = page.locator('.reader');
+      await expect(reader.getByText('1 / 7')).toBeVisible();
+      await expect(reader.getByRole('img', { name: 'غلاف رواية ڤيلا' })).toBeVisible();
+      await expect
+        .poll(() =>
+          reader
+            .locator('img')
+            .first()
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/story-reader-cover-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+
+      for (const n of [2, 3, 4]) {
+        await reader.getByRole('button', { name: 'التالي ⟶' }).click();
+        await expect(reader.getByText(`${n} / 7`)).toBeVisible();
+      }
+      await expect(
+        reader.getByRole('heading', { name: 'الفصل الأول: عتمة البداية واستضافة الألم' }),
+      ).toBeVisible();
+      await expect(reader.getByRole('button', { name: '⟵ السابق' })).toBeVisible();
+      await expect(reader).not.toHaveAttribute('data-moving');
+      await page.screenshot({ path: `screenshots/story-reader-chapter-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+
+      await reader.getByRole('heading', { name: 'الفصل الأول: عتمة البداية واستضافة الألم' }).click();
+      await expect(reader.locator('.reader-bar')).toHaveAttribute('data-hidden', 'true');
+      await reader.getByRole('heading', { name: 'الفصل الأول: عتمة البداية واستضافة الألم' }).click();
+      await expect(reader.locator('.reader-bar')).not.toHaveAttribute('data-hidden');
+
+      await reader.getByRole('button', { name: 'رجوع' }).click();
+      await expect(whisperCard(page)).toBeVisible();
+    }
+  });
+});

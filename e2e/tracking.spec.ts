@@ -1,0 +1,191 @@
+import { expect, type Page, test } from '@playwright/test';
+import { ARABIC_MONTHS } from '../app/src/core/time/arabic-months';
+import {
+  activeTab,
+  expectNoSeriousA11yViolations,
+  readStore,
+  seedStore,
+  trackPageErrors,
+  waitForThemeSettled,
+} from './helpers';
+
+const MOOD_KEY = 'veyla_user_mood_entries_v1';
+const MONTHS = ARABIC_MONTHS;
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const localIso = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+const daysAgo = (n: number, hour = 9) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n, hour);
+};
+const monthTitle = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+
+const todayCard = (page: Page) => activeTab(page).getByRole('region', { name: 'كيف تشعر اليوم؟' });
+const calendar = (page: Page) => activeTab(page).getByRole('region', { name: 'تقويم المشاعر الشهري' });
+const historyCard = (page: Page) => activeTab(page).getByRole('region', { name: 'تطور المرونة النفسية' });
+
+async function openTracking(
+  page: Page,
+  seed: Record<string, unknown> = {},
+  mode: 'light' | 'dark' = 'light',
+) {
+  await page.goto('/main');
+  await seedStore(page, { veyla_theme_mode: mode === 'dark', ...seed });
+  await page.goto('/progress');
+  await expect(activeTab(page).getByRole('heading', { name: 'التتبع والوعي' })).toBeVisible();
+}
+
+/** Puts a bearer token into the app's encrypted credential store, sealed the way the app seals it. */
+async function seedToken(page: Page, token: string): Promise<void> {
+  await page.evaluate(async (value) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('veyla_secure');
+      req.onupgradeneeded = () => req.result.createObjectStore('vault');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const name = 'auth_bearer_token';
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(value),
+    );
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('vault', 'readwrite');
+      tx.objectStore('vault').put(key, 'key:aes-gcm');
+      tx.objectStore('vault').put({ v: 1, iv, data }, `entry:${name}`);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, token);
+}
+
+test.describe('tracking tab', () => {
+  test('a tapped mood shows at once, is kept in the mood log and is still there after a reload', async ({
+    page,
+  }) => {
+    const errors = trackPageErrors(page);
+    await openTracking(page);
+    const card = todayCard(page);
+    await expect(card.getByText(/تم التسجيل/)).toHaveCount(0);
+    await card.getByRole('radio', { name: 'متوتر' }).click();
+    await card.getByRole('radio', { name: 'هادئ' }).click();
+    await expect(card.getByText('تم التسجيل: هادئ')).toBeVisible();
+    await expect(card.getByRole('radio', { name: 'هادئ' })).toHaveAttribute('aria-checked', 'true');
+
+    await expect
+      .poll(
+        async () => JSON.parse(String((await readStore(page, MOOD_KEY)) ?? '[]')) as Array<{ mood: string }>,
+      )
+      .toMatchObject([{ mood: 'calm', note: 'تسجيل عبر شاشة التتبع' }]);
+    const today = calendar(page).locator('[aria-current="date"]');
+    await expect(today).toHaveAttribute('data-mood', 'calm');
+
+    await page.reload();
+    await expect(todayCard(page).getByText('تم التسجيل: هادئ')).toBeVisible();
+    await expect(calendar(page).locator('[aria-current="date"]')).toHaveAttribute('data-mood', 'calm');
+    await expect(calendar(page)).toContainText('الشعور السائد هذا الشهر: هادئ ومطمئن');
+    await expect(activeTab(page).getByText('1 أيام متتالية')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the line, the cards and the month calendar, moving between months, in light and dark', async ({
+    page,
+  }) => {
+    const log = [0, 1, 2, 4].map((n, i) => ({
+      id: `mood_${i}`,
+      timestamp: localIso(daysAgo(n)),
+      mood: ['joyful', 'calm', 'sad', 'anxious'][i],
+      intensity: 4,
+    }));
+    const progress = JSON.stringify({
+      completed_activity_ids: ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'],
+      completed_session_ids: [],
+      activity_completion_dates: {},
+      current_week: 2,
+    });
+    for (const mode of ['light', 'dark'] as const) {
+      await openTracking(page, { [MOOD_KEY]: JSON.stringify(log), veyla_user_progress_v1: progress }, mode);
+      await expect(todayCard(page).getByText('تم التسجيل: مبتهج')).toBeVisible();
+      const trend = activeTab(page).getByRole('region', { name: 'مسار التوازن العاطفي' });
+      await expect(trend.getByText('مستقر ومتحسن')).toBeVisible();
+      await expect(trend.getByTestId('mood-trend-point')).toHaveCount(7);
+      await expect(trend.locator('.mood-trend-day')).toHaveCount(7);
+      await expect(activeTab(page).getByText('المحطة 2 من 5')).toBeVisible();
+      await expect(activeTab(page).getByText('6 من 24 نشاطاً')).toBeVisible();
+      await expect(activeTab(page).getByText('3 أيام متتالية')).toBeVisible();
+      await expect(historyCard(page)).toContainText('تعذر تحميل سجل التقييمات. تحقق من الاتصال.');
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/tracking-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+
+      const now = new Date();
+      const title = calendar(page).locator('.mood-calendar-month');
+      await calendar(page).scrollIntoViewIfNeeded();
+      await expect(title).toHaveText(monthTitle(now));
+      await expect(calendar(page).locator('[aria-current="date"]')).toHaveAttribute('data-mood', 'joyful');
+      await page.screenshot({ path: `screenshots/tracking-calendar-${mode}.png` });
+
+      await calendar(page).getByRole('button', { name: 'الشهر السابق' }).click();
+      const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+      await expect(title).toHaveText(monthTitle(before));
+      await expect(calendar(page).locator('[aria-current="date"]')).toHaveCount(0);
+      for (let i = 0; i < 3; i++) await calendar(page).getByRole('button', { name: 'الشهر القادم' }).click();
+      const later = new Date(now.getFullYear(), now.getMonth() + 2, 1);
+      await expect(title).toHaveText(monthTitle(later));
+      await expect(calendar(page)).toContainText('سجل مشاعرك اليومية لتكتشف نمطك العاطفي');
+      const offset = ((later.getDay() || 7) + 1) % 7;
+      const days = new Date(later.getFullYear(), later.getMonth() + 1, 0).getDate();
+      await expect(calendar(page).locator('.mood-calendar-grid > li')).toHaveCount(offset + days);
+    }
+  });
+
+  test('the diagnostic trend of a signed-in user comes from the backend', async ({ page, request }) => {
+    const email = `tracking-${Date.now()}@example.com`;
+    const reg = await request.post('/api/auth/register', {
+      data: { name: 'ليلى', email, password: 'secret-1' },
+    });
+    expect(reg.ok()).toBe(true);
+    const { token } = (await reg.json()) as { token: string };
+    for (const [p, at] of [
+      [40, localIso(daysAgo(30))],
+      [55.26, localIso(daysAgo(2))],
+    ] as const) {
+      const res = await request.post('/api/diagnostic', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: {
+          totalScore: 14,
+          flexibilityPercentage: p,
+          primaryNeedPillar: 'defusion',
+          primaryNeedTitle: 'فك الالتحام',
+          primaryNeedDescription: 'مسافة بينك وبين أفكارك.',
+          completedAt: at,
+          aiDoctorInsights: null,
+          answers: null,
+        },
+      });
+      expect(res.status()).toBe(201);
+    }
+
+    for (const mode of ['light', 'dark'] as const) {
+      await page.goto('/main');
+      await seedToken(page, token);
+      await openTracking(page, {}, mode);
+      const card = historyCard(page);
+      await expect(card).toContainText('ارتفعت مرونتك النفسية 15.3 نقطة منذ أول تقييم (من 40.0% إلى 55.3%).');
+      await expect(card.getByTestId('assessment-point')).toHaveCount(2);
+      await expect(card.locator('text').filter({ hasText: /^55$/ })).toHaveCount(1);
+      await card.scrollIntoViewIfNeeded();
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/tracking-history-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+    }
+  });
+});

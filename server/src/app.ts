@@ -1,0 +1,155 @@
+// Builds the one Fastify instance of the product: the JSON API under /api and the built app.
+import type { AddressInfo } from 'node:net';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createAiProvider } from './ai/provider.ts';
+import { SessionStore } from './auth/sessions.ts';
+import type { ServerConfig } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { installClientLimit } from './http/client-limit.ts';
+import { HttpError, installErrorHandling } from './http/errors.ts';
+import { installJsonBody } from './http/json-body.ts';
+import { messages } from './http/messages.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { createMailer } from './mail/mailer.ts';
+import { aiRoutes } from './routes/ai.ts';
+import { hasAppDist, isBuildFilePath, registerAppFiles } from './routes/app-files.ts';
+import { authRoutes } from './routes/auth.ts';
+import { datasetRoutes, loadDataset } from './routes/dataset.ts';
+import { diagnosticRoutes } from './routes/diagnostic.ts';
+import { progressRoutes } from './routes/progress.ts';
+import { resetPageRoutes } from './routes/reset-page.ts';
+
+export const BODY_LIMIT = 64 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The services behind the routes, for tests and tools that start the server in-process. */
+    veyla: AppContext;
+  }
+}
+
+function loggerOptions(
+  config: ServerConfig,
+  stream?: BuildOptions['logStream'],
+): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    ...(stream ? { stream } : {}),
+    // Only the method, the path without its query (reset links carry tokens) and the status
+    // are logged: never headers, bodies or query strings.
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: { paths: ['req.headers', 'headers', 'body', 'password', 'token'], remove: true },
+  };
+}
+
+function contentSecurityPolicy(config: ServerConfig) {
+  const connect = ["'self'", ...config.apiOrigins];
+  if (config.publicUrl) connect.push(new URL(config.publicUrl).origin);
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      // UI primitives insert small <style> elements at run time; scripts stay strict.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      fontSrc: ["'self'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      connectSrc: [...new Set(connect)],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      mediaSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      ...(config.publicUrl?.startsWith('https:') ? { upgradeInsecureRequests: [] } : {}),
+    },
+  };
+}
+
+export interface BuildOptions {
+  /** Time-out for the AI provider; tests shorten it. */
+  aiTimeoutMs?: number;
+  /** Where log lines go instead of standard output; tests read them. */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+  });
+
+  await installSecurityHeaders(app, {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    crossOriginEmbedderPolicy: false,
+  });
+  installErrorHandling(app);
+
+  const db = await openDatabase(config.database);
+  const mailer = createMailer(config.mail, app.log);
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await db.close();
+  });
+  const ctx: AppContext = {
+    config,
+    db,
+    sessions: new SessionStore(db, config.tokenTtlDays * 24 * 60 * 60_000),
+    mailer,
+    ai: config.ai ? createAiProvider(config.ai, options.aiTimeoutMs) : null,
+    publicOrigin() {
+      if (config.publicUrl) return config.publicUrl;
+      const address = app.server.address() as AddressInfo | null;
+      const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? config.port}`;
+    },
+  };
+  const dataset = await loadDataset(config.datasetFile, app.log);
+  app.decorate('veyla', ctx);
+
+  await app.register(
+    async (api) => {
+      installJsonBody(api);
+      installClientLimit(api, config.rateLimitMax);
+      // Only the routes that name a limit of their own (sign-in, AI texts) use this plugin.
+      await api.register(rateLimit, { global: false });
+      api.get('/health', { config: { unlimited: true } }, async () => ({ status: 'ok' }));
+      await datasetRoutes(api, dataset);
+      await authRoutes(api, ctx);
+      await progressRoutes(api, ctx);
+      await diagnosticRoutes(api, ctx);
+      await aiRoutes(api, ctx);
+      await api.register(async (page) => resetPageRoutes(page, ctx));
+    },
+    { prefix: '/api' },
+  );
+
+  const serveApp = hasAppDist(config.appDistDir);
+  if (serveApp) await registerAppFiles(app, config.appDistDir);
+  else app.log.warn('the built app was not found; serving the API only');
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (
+      serveApp &&
+      isPage &&
+      !pathname.startsWith('/api/') &&
+      pathname !== '/api' &&
+      !isBuildFilePath(pathname)
+    ) {
+      return reply.code(200).sendFile('index.html');
+    }
+    throw new HttpError(404, messages.notFound);
+  });
+
+  return app;
+}

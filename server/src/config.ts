@@ -1,0 +1,137 @@
+// Server settings, read from the environment only (no configuration file).
+import { mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type DatabaseConfig = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+
+export interface AiConfig {
+  baseUrl: string;
+  apiKey: string | undefined;
+  model: string;
+}
+
+export interface MailConfig {
+  smtpUrl: string | undefined;
+  from: string;
+  outboxDir: string | undefined;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  /** Origin the mailed links point at; absent means the origin of the request. */
+  publicUrl: string | undefined;
+  /** Absolute origins the app may call besides its own, for connect-src. */
+  apiOrigins: string[];
+  ai: AiConfig | undefined;
+  mail: MailConfig;
+  /** false, true, a hop count turned into a test, or a list of trusted addresses. */
+  trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  logLevel: string;
+  /** Requests per minute per client for the general API limit. */
+  rateLimitMax: number;
+  /** Sign-in attempts per 15 minutes, per e-mail address and per client address. */
+  loginRateLimitMax: number;
+  /** AI requests per hour per user. */
+  aiRateLimitMax: number;
+  appDistDir: string;
+  datasetFile: string;
+  tokenTtlDays: number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function positiveInt(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new ConfigError(`${key} must be a positive integer`);
+  return value;
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path) ? path : resolve(repoRoot, path);
+}
+
+export function parseDatabaseUrl(raw: string | undefined): DatabaseConfig {
+  if (raw === undefined) return { kind: 'sqlite', path: resolve(repoRoot, 'data', 'veyla.sqlite') };
+  if (raw.startsWith('postgres://') || raw.startsWith('postgresql://')) return { kind: 'postgres', url: raw };
+  if (raw.startsWith('sqlite:')) {
+    const path = raw.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+    if (!path) throw new ConfigError('DATABASE_URL sqlite: needs a file path');
+    return { kind: 'sqlite', path: path === ':memory:' ? path : fromRoot(path) };
+  }
+  throw new ConfigError('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+function originOf(url: string, key: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error();
+    return parsed.origin;
+  } catch {
+    throw new ConfigError(`${key} holds an invalid URL: ${url}`);
+  }
+}
+
+function parseTrustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    return (_address, hop) => hop < hops;
+  }
+  return raw;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const publicUrl = text(env, 'PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicUrl) originOf(publicUrl, 'PUBLIC_URL');
+  const apiOrigins = new Set<string>();
+  for (const entry of (text(env, 'VEYLA_API_BASE_URLS') ?? '').split(',')) {
+    const url = entry.trim();
+    // Relative entries are the page's own origin, already covered by 'self'.
+    if (/^https?:\/\//i.test(url)) apiOrigins.add(originOf(url, 'VEYLA_API_BASE_URLS'));
+  }
+  const aiBaseUrl = text(env, 'AI_BASE_URL')?.replace(/\/+$/, '');
+  if (aiBaseUrl) originOf(aiBaseUrl, 'AI_BASE_URL');
+  const aiModel = text(env, 'AI_MODEL');
+  if (aiBaseUrl && !aiModel) throw new ConfigError('AI_MODEL must name the model when AI_BASE_URL is set');
+  return {
+    port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    database: parseDatabaseUrl(text(env, 'DATABASE_URL')),
+    publicUrl,
+    apiOrigins: [...apiOrigins],
+    ai: aiBaseUrl ? { baseUrl: aiBaseUrl, apiKey: text(env, 'AI_API_KEY'), model: aiModel ?? '' } : undefined,
+    mail: {
+      smtpUrl: text(env, 'SMTP_URL'),
+      from: text(env, 'MAIL_FROM') ?? 'ڤيلا <no-reply@localhost>',
+      outboxDir: text(env, 'MAIL_OUTBOX_DIR'),
+    },
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    rateLimitMax: positiveInt(env, 'RATE_LIMIT_MAX', 600),
+    loginRateLimitMax: positiveInt(env, 'LOGIN_RATE_LIMIT_MAX', 10),
+    aiRateLimitMax: positiveInt(env, 'AI_RATE_LIMIT_MAX', 30),
+    appDistDir: fromRoot(text(env, 'APP_DIST_DIR') ?? 'app/dist'),
+    datasetFile: fromRoot(text(env, 'DATASET_FILE') ?? 'app/public/assets/data/veyla_dataset.json'),
+    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+  };
+}
+
+/** Creates the folder of a SQLite file, so a fresh checkout starts without setup. */
+export function ensureSqliteDir(db: DatabaseConfig): void {
+  if (db.kind === 'sqlite' && db.path !== ':memory:') mkdirSync(dirname(db.path), { recursive: true });
+}

@@ -1,0 +1,17 @@
+// What the routes share: the settings, the database and the services built from them.
+
+import type { AiProvider } from './ai/provider.ts';
+import type { SessionStore } from './auth/sessions.ts';
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
+import type { Mailer } from './mail/mailer.ts';
+
+export interface AppContext {
+  config: ServerConfig;
+  db: Db;
+  sessions: SessionStore;
+  mailer: Mailer;
+  ai: AiProvider | null;
+  /** Origin for links in mails: PUBLIC_URL, else the address the server listens on. */
+  publicOrigin(): string;
+}

@@ -1,0 +1,92 @@
+// Schema migrations, run at every start. Kept in code so both databases get the same steps;
+// only the auto-increment key differs between SQLite and PostgreSQL.
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import type { DialectName } from './database.ts';
+
+function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_accounts': {
+      async up(db: Kysely<unknown>) {
+        let users = db.schema.createTable('users');
+        users =
+          dialect === 'postgres'
+            ? users.addColumn('id', 'serial', (c) => c.primaryKey())
+            : users.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+        await users
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('auth_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('auth_tokens_user').on('auth_tokens').column('user_id').execute();
+
+        await db.schema
+          .createTable('progress')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        let diagnostics = db.schema.createTable('diagnostics');
+        diagnostics =
+          dialect === 'postgres'
+            ? diagnostics.addColumn('id', 'serial', (c) => c.primaryKey())
+            : diagnostics.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+        await diagnostics
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('profile', 'text', (c) => c.notNull())
+          .addColumn('answers', 'text')
+          .addColumn('flexibility_percentage', 'double precision', (c) => c.notNull())
+          .addColumn('completed_at', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('diagnostics_user_time')
+          .on('diagnostics')
+          .columns(['user_id', 'completed_at', 'id'])
+          .execute();
+
+        await db.schema
+          .createTable('password_resets')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of ['password_resets', 'diagnostics', 'progress', 'auth_tokens', 'users']) {
+          await db.schema.dropTable(table).ifExists().execute();
+        }
+        await sql`select 1`.execute(db);
+      },
+    },
+  };
+}
+
+class InlineMigrations implements MigrationProvider {
+  constructor(private readonly dialect: DialectName) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations(this.dialect);
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InlineMigrations(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
+  }
+}

@@ -1,0 +1,55 @@
+// Table shapes as Kysely sees them. Times are milliseconds since the epoch (bigint columns;
+// the PostgreSQL pool is told to read int8 as a number).
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** as the user typed it, trimmed */
+  email: string;
+  /** trimmed and lower-cased; unique */
+  email_key: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface AuthTokensTable {
+  /** SHA-256 of the bearer token, hex */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ProgressTable {
+  user_id: number;
+  /** the progress record as JSON text */
+  state: string;
+  updated_at: number;
+}
+
+export interface DiagnosticsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** the profile's JSON form as text */
+  profile: string;
+  /** JSON text of question id → raw score, or null */
+  answers: string | null;
+  flexibility_percentage: number;
+  completed_at: string;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  progress: ProgressTable;
+  diagnostics: DiagnosticsTable;
+  password_resets: PasswordResetsTable;
+}

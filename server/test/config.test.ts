@@ -1,0 +1,45 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
+
+describe('settings from the environment', () => {
+  it('has working defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      database: { kind: 'sqlite', path: join(repoRoot, 'data', 'veyla.sqlite') },
+      ai: undefined,
+      appDistDir: join(repoRoot, 'app', 'dist'),
+      trustProxy: false,
+    });
+  });
+
+  it.each([
+    ['sqlite:data/other.sqlite', { kind: 'sqlite', path: join(repoRoot, 'data', 'other.sqlite') }],
+    ['sqlite:/var/lib/veyla/db.sqlite', { kind: 'sqlite', path: '/var/lib/veyla/db.sqlite' }],
+    ['sqlite:///var/lib/veyla/db.sqlite', { kind: 'sqlite', path: '/var/lib/veyla/db.sqlite' }],
+    ['postgres://veyla@db:5432/veyla', { kind: 'postgres', url: 'postgres://veyla@db:5432/veyla' }],
+    ['postgresql://db/veyla', { kind: 'postgres', url: 'postgresql://db/veyla' }],
+  ])('reads DATABASE_URL %s', (url, database) => {
+    expect(loadConfig({ DATABASE_URL: url }).database).toEqual(database);
+  });
+
+  it('takes the API origins for the content policy from the app’s candidate list', () => {
+    const config = loadConfig({
+      VEYLA_API_BASE_URLS: 'https://api.veyla.example/api, /api ,https://b.example:8443/api',
+    });
+    expect(config.apiOrigins).toEqual(['https://api.veyla.example', 'https://b.example:8443']);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://x' }],
+    [{ DATABASE_URL: 'sqlite:' }],
+    [{ PORT: 'eighty' }],
+    [{ RATE_LIMIT_MAX: '-5' }],
+    [{ PUBLIC_URL: 'not a url' }],
+    [{ AI_BASE_URL: 'https://ai.example/v1' }],
+  ])('refuses %o', (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
