@@ -1,4 +1,5 @@
-// The user's journey progress, in the JSON form the app keeps on the device and on the backend.
+// The user's journey progress, in the JSON form the app keeps on the device and on the backend,
+// and the merge the server applies when a device puts it.
 import { integer, isoDateTime, object, parseWith, ShapeError, textList } from './validate.ts';
 
 export interface ProgressJson {
@@ -9,7 +10,7 @@ export interface ProgressJson {
   current_week: number;
 }
 
-/** GET /progress */
+/** GET /progress, and PUT /progress (the merged record the server now holds) */
 export interface ProgressReply {
   state: ProgressJson;
 }
@@ -23,7 +24,9 @@ export function initialProgress(): ProgressJson {
   };
 }
 
-const MAX_IDS = 2000;
+/** Most ids a record may hold; the merged record keeps to it too, so it can always be sent back. */
+export const MAX_PROGRESS_IDS = 2000;
+const MAX_IDS = MAX_PROGRESS_IDS;
 const ID = { min: 1, max: 200 } as const;
 
 /**
@@ -73,3 +76,55 @@ export const parseProgressBody = (value: unknown) =>
       result.current_week = integer(body.current_week, 'current_week', 0, 10_000);
     return result;
   }, value);
+
+// "2025-03-01T10:00:00.123456" → "20250301100000123456000": fixed-width digits that sort as the
+// wall-clock times do. A zone suffix is left out: the app writes local times without one, and
+// the server cannot know the device's zone to compare a mix anyway.
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?/;
+
+function wallClockKey(value: string): string {
+  const m = WALL_CLOCK.exec(value);
+  if (!m) return '';
+  return `${m[1]}${m[2]}${m[3]}${m[4]}${m[5]}${m[6] ?? '00'}${(m[7] ?? '').padEnd(9, '0')}`;
+}
+
+/** Negative, zero or positive as local date-time text a is before, equal to or after b. */
+export function compareProgressTimes(a: string, b: string): number {
+  const x = wallClockKey(a);
+  const y = wallClockKey(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function union(first: readonly string[], second: readonly string[]): string[] {
+  return [...new Set([...first, ...second])];
+}
+
+/**
+ * What the server keeps when a device puts its record: nothing stored is ever dropped. Ids are
+ * the union (stored order, then the new ones); `current_week` the higher. Each activity keeps
+ * the later completion time, as the app's own merge does: the record holds an activity's last
+ * completion, and the schedule measures its rests from that one.
+ */
+export function mergeProgress(stored: ProgressJson, incoming: ProgressJson): ProgressJson {
+  const dates = new Map(Object.entries(stored.activity_completion_dates));
+  for (const [id, time] of Object.entries(incoming.activity_completion_dates)) {
+    const mine = dates.get(id);
+    if (mine === undefined || compareProgressTimes(time, mine) > 0) dates.set(id, time);
+  }
+  return {
+    completed_activity_ids: union(stored.completed_activity_ids, incoming.completed_activity_ids),
+    completed_session_ids: union(stored.completed_session_ids, incoming.completed_session_ids),
+    // fromEntries makes own keys, so an id such as "__proto__" stays an ordinary entry.
+    activity_completion_dates: Object.fromEntries(dates),
+    current_week: Math.max(stored.current_week, incoming.current_week),
+  };
+}
+
+/** Whether a merged record still fits what a device may put, so the app can send it back. */
+export function progressWithinLimits(state: ProgressJson): boolean {
+  return (
+    state.completed_activity_ids.length <= MAX_IDS &&
+    state.completed_session_ids.length <= MAX_IDS &&
+    Object.keys(state.activity_completion_dates).length <= MAX_IDS
+  );
+}

@@ -21,7 +21,7 @@ const INITIAL = {
 };
 
 describe('progress', () => {
-  it('starts from the initial record and keeps what the app puts', async () => {
+  it('starts from the initial record and keeps what the app puts, never less', async () => {
     const user = await register(server);
     const first = await call(server, 'GET', '/api/progress', { token: user.token });
     expect(first.body).toEqual({ state: INITIAL });
@@ -39,14 +39,17 @@ describe('progress', () => {
       token: user.token,
       rawBody: JSON.stringify(record),
     });
-    expect(put.status).toBe(204);
+    expect(put.status).toBe(200);
+    expect(put.text).toBe(JSON.stringify({ state: record }));
     const stored = await call(server, 'GET', '/api/progress', { token: user.token });
     expect(stored.text).toBe(JSON.stringify({ state: record }));
 
+    // A device that knows less does not take anything away.
     const smaller = { completed_activity_ids: ['a1'], current_week: 1 };
-    await call(server, 'PUT', '/api/progress', { token: user.token, body: smaller });
-    const replaced = await call(server, 'GET', '/api/progress', { token: user.token });
-    expect(replaced.body).toEqual({ state: { ...INITIAL, completed_activity_ids: ['a1'] } });
+    const merged = await call(server, 'PUT', '/api/progress', { token: user.token, body: smaller });
+    expect(merged.text).toBe(JSON.stringify({ state: record }));
+    const kept = await call(server, 'GET', '/api/progress', { token: user.token });
+    expect(kept.text).toBe(JSON.stringify({ state: record }));
   });
 
   it('keeps each user to their own record', async () => {
@@ -66,6 +69,7 @@ describe('progress', () => {
     ['a fractional week', { current_week: 1.5 }],
     ['a week as text', { current_week: '2' }],
     ['a negative week', { current_week: -1 }],
+    ['a week above the range', { current_week: 10_001 }],
     ['a body that is a list', [1, 2]],
     ['no body at all', undefined],
   ])('refuses %s with 422 and keeps the stored record', async (_case, body) => {

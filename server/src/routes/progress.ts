@@ -1,6 +1,13 @@
-// The user's journey progress record, kept as the app sends it (the app does the merging).
+// The user's journey progress record. A put merges with what is stored (see mergeProgress), so
+// two devices of one account writing in turn, or at once, never lose each other's completions.
 import type { FastifyInstance } from 'fastify';
-import { initialProgress, parseProgressBody } from '../../../contract/progress.ts';
+import {
+  initialProgress,
+  mergeProgress,
+  type ProgressJson,
+  parseProgressBody,
+  progressWithinLimits,
+} from '../../../contract/progress.ts';
 import type { AppContext } from '../context.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { requireUser } from '../http/auth-guard.ts';
@@ -8,12 +15,25 @@ import { HttpError } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
 
 const INITIAL_STATE_JSON = JSON.stringify(initialProgress());
+/** The API's body limit: a merged record larger than this could not be put back by a device. */
+const MAX_STORED_BYTES = 64 * 1024;
 
 export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { kysely } = ctx.db;
+  const { kysely, dialect } = ctx.db;
   const guard = requireUser(ctx.sessions);
   const readState = preparedQuery(kysely, 1, (userId: number) =>
     kysely.selectFrom('progress').select('state').where('user_id', '=', userId),
+  );
+  // PostgreSQL: the row is created first (a no-op when it exists) so that it can be locked;
+  // the lock holds a second writer of the same account until this merge is committed.
+  const createState = preparedQuery(kysely, 1, (userId: number) =>
+    kysely
+      .insertInto('progress')
+      .values({ user_id: userId, state: INITIAL_STATE_JSON, updated_at: 0 })
+      .onConflict((oc) => oc.column('user_id').doNothing()),
+  );
+  const lockState = preparedQuery(kysely, 1, (userId: number) =>
+    kysely.selectFrom('progress').select('state').where('user_id', '=', userId).forUpdate(),
   );
   const writeState = preparedQuery(kysely, 3, (userId: number, state: string, now: number) =>
     kysely
@@ -21,6 +41,29 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
       .values({ user_id: userId, state, updated_at: now })
       .onConflict((oc) => oc.column('user_id').doUpdateSet({ state, updated_at: now })),
   );
+
+  /** Merges inside one transaction; SQLite's single connection runs one at a time. */
+  async function merge(userId: number, incoming: ProgressJson): Promise<string> {
+    return kysely.transaction().execute(async (trx) => {
+      let row: { state: string } | undefined;
+      if (dialect === 'postgres') {
+        await createState.on(trx, userId);
+        row = (await lockState.on(trx, userId)).rows[0];
+      } else {
+        row = (await readState.on(trx, userId)).rows[0];
+      }
+      // The stored text is our own JSON of a checked record.
+      const stored = row ? (JSON.parse(row.state) as ProgressJson) : initialProgress();
+      const merged = mergeProgress(stored, incoming);
+      const text = JSON.stringify(merged);
+      // What is stored must stay something a device can put back.
+      if (!progressWithinLimits(merged) || Buffer.byteLength(text) > MAX_STORED_BYTES) {
+        throw new HttpError(422, messages.invalidProgress);
+      }
+      if (text !== row?.state) await writeState.on(trx, userId, text, Date.now());
+      return text;
+    });
+  }
 
   app.get('/progress', { preHandler: guard }, async (request, reply) => {
     const row = (await readState(request.userId)).rows[0];
@@ -33,7 +76,7 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
   app.put('/progress', { preHandler: guard }, async (request, reply) => {
     const parsed = parseProgressBody(request.body);
     if (!parsed.ok) throw new HttpError(422, messages.invalidProgress);
-    await writeState(request.userId, JSON.stringify(parsed.value), Date.now());
-    return reply.code(204).send();
+    const state = await merge(request.userId, parsed.value);
+    return reply.type('application/json; charset=utf-8').send(`{"state":${state}}`);
   });
 }
