@@ -1,5 +1,5 @@
 // Account calls: sign-up, sign-in, the signed-in user, password reset.
-import { object, parseWith, ShapeError, text } from './validate.ts';
+import { codePointLength, object, parseWith, ShapeError, text } from './validate.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** Long enough for any pass phrase, short enough that hashing it stays cheap. */
@@ -46,30 +46,54 @@ export interface ResetPasswordBody {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control and format characters: bidi controls (U+200E/F, U+202A–E, U+2066–9, U+061C) and
+// zero-width ones (U+200B–D, U+2060, U+FEFF) make an address look like another one.
+const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
+
+/** Ways a new password can be refused, each with its own message. */
+export type PasswordProblem = 'tooLong' | 'blank' | 'sameAsEmail';
+
+/** The key used to compare addresses: compatibility forms folded (NFKC), trimmed, case-folded. */
+export function normalizeEmail(address: string): string {
+  return address.normalize('NFKC').trim().toLowerCase();
+}
 
 function email(value: unknown): string {
-  const address = text(value, 'email', { min: 3, max: 254, trim: true });
+  if (typeof value !== 'string') throw new ShapeError('email');
+  // Full-width and other compatibility letters become the plain ones people mean.
+  const folded = value.normalize('NFKC');
+  // Before trimming: trim() would quietly drop a byte-order mark at either end.
+  if (INVISIBLE.test(folded)) throw new ShapeError('email');
+  const address = text(folded, 'email', { min: 3, max: 254, trim: true });
   if (!EMAIL.test(address)) throw new ShapeError('email');
   return address;
 }
 
-function password(value: unknown, field = 'password'): string {
-  return text(value, field, { min: MIN_PASSWORD_LENGTH, max: MAX_PASSWORD_LENGTH });
+function passwordText(value: unknown, field: string, min: number): string {
+  // Counted in code points: an emoji is one character to the person typing it.
+  const password = text(value, field, { max: Number.POSITIVE_INFINITY });
+  const length = codePointLength(password);
+  if (length > MAX_PASSWORD_LENGTH) throw new ShapeError(field, 'tooLong');
+  if (length < min) throw new ShapeError(field);
+  return password;
 }
 
-/** The key used to compare addresses: trimmed and case-folded. */
-export function normalizeEmail(address: string): string {
-  return address.trim().toLowerCase();
+/** A password being chosen; with the account's address, it may not be that address. */
+function newPassword(value: unknown, address?: string, field = 'password'): string {
+  const password = passwordText(value, field, MIN_PASSWORD_LENGTH);
+  if (password.trim() === '') throw new ShapeError(field, 'blank');
+  if (address !== undefined && normalizeEmail(password) === normalizeEmail(address)) {
+    throw new ShapeError(field, 'sameAsEmail');
+  }
+  return password;
 }
 
 export const parseRegisterBody = (value: unknown) =>
   parseWith((v): RegisterBody => {
     const body = object(v, 'body');
-    return {
-      name: text(body.name, 'name', { min: 1, max: 100, trim: true }),
-      email: email(body.email),
-      password: password(body.password),
-    };
+    const name = text(body.name, 'name', { min: 1, max: 100, trim: true });
+    const address = email(body.email);
+    return { name, email: address, password: newPassword(body.password, address) };
   }, value);
 
 export const parseLoginBody = (value: unknown) =>
@@ -78,7 +102,7 @@ export const parseLoginBody = (value: unknown) =>
     // Any password is checked against the stored hash; only its form is bounded here.
     return {
       email: text(body.email, 'email', { min: 1, max: 254, trim: true }),
-      password: text(body.password, 'password', { min: 1, max: MAX_PASSWORD_LENGTH }),
+      password: passwordText(body.password, 'password', 1),
     };
   }, value);
 
@@ -88,5 +112,5 @@ export const parseForgotPasswordBody = (value: unknown) =>
 export const parseResetPasswordBody = (value: unknown) =>
   parseWith((v): ResetPasswordBody => {
     const body = object(v, 'body');
-    return { token: text(body.token, 'token', { min: 1, max: 128 }), password: password(body.password) };
+    return { token: text(body.token, 'token', { min: 1, max: 128 }), password: newPassword(body.password) };
   }, value);

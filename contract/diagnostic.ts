@@ -1,9 +1,9 @@
 // The scored diagnostic result, its upload with the raw answers, and the history of results.
 import {
   finiteNumber,
+  instant,
   integer,
   isObject,
-  isoDateTime,
   object,
   optionalText,
   parseWith,
@@ -66,7 +66,7 @@ function answers(value: unknown): Record<string, number> | null {
   return result;
 }
 
-export function readDiagnosticProfile(value: unknown): DiagnosticProfileJson {
+export function readDiagnosticProfile(value: unknown, now = Date.now()): DiagnosticProfileJson {
   const body = object(value, 'body');
   const pillar = body.primaryNeedPillar;
   if (typeof pillar !== 'string' || !(ACT_PILLARS as readonly string[]).includes(pillar)) {
@@ -78,13 +78,14 @@ export function readDiagnosticProfile(value: unknown): DiagnosticProfileJson {
     primaryNeedPillar: pillar as ActPillarName,
     primaryNeedTitle: text(body.primaryNeedTitle, 'primaryNeedTitle', { max: 300 }),
     primaryNeedDescription: text(body.primaryNeedDescription, 'primaryNeedDescription', { max: 2000 }),
-    completedAt: isoDateTime(body.completedAt, 'completedAt'),
+    // An instant, so "the latest" result is the one taken last, whatever its zone.
+    completedAt: instant(body.completedAt, 'completedAt', now),
     aiDoctorInsights: optionalText(body.aiDoctorInsights, 'aiDoctorInsights', { max: 30_000 }),
   };
 }
 
-export const parseDiagnosticUpload = (value: unknown) =>
+export const parseDiagnosticUpload = (value: unknown, now = Date.now()) =>
   parseWith((v): DiagnosticUploadBody => {
-    const profile = readDiagnosticProfile(v);
+    const profile = readDiagnosticProfile(v, now);
     return { ...profile, answers: answers((v as Record<string, unknown>).answers) };
   }, value);

@@ -2,18 +2,26 @@
 // throws ShapeError naming the first field that does not fit; `parseWith` turns that into a result.
 
 export class ShapeError extends Error {
-  constructor(readonly field: string) {
+  /** `reason` tells apart the ways one field can fail, where the user needs to know which. */
+  constructor(
+    readonly field: string,
+    readonly reason?: string,
+  ) {
     super(`invalid field: ${field}`);
   }
 }
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; field: string };
+export type Parsed<T> = { ok: true; value: T } | { ok: false; field: string; reason?: string };
 
 export function parseWith<T>(read: (value: unknown) => T, value: unknown): Parsed<T> {
   try {
     return { ok: true, value: read(value) };
   } catch (error) {
-    if (error instanceof ShapeError) return { ok: false, field: error.field };
+    if (error instanceof ShapeError) {
+      return error.reason === undefined
+        ? { ok: false, field: error.field }
+        : { ok: false, field: error.field, reason: error.reason };
+    }
     throw error;
   }
 }
@@ -89,4 +97,66 @@ export function isoDateTime(value: unknown, field: string): string {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth) throw new ShapeError(field);
   if (Number(h) > 23 || Number(mi) > 59 || Number(s ?? 0) > 59) throw new ShapeError(field);
   return value;
+}
+
+// An instant: the same ISO-8601 form, but the offset must exist on Earth (within ±14:00) and
+// the time must be plausible for a record of this product: not before it existed and not
+// later than tomorrow (a device's clock may be off, not by years).
+const INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|([+-])(\d{2}):?(\d{2}))?$/;
+const MAX_OFFSET_MINUTES = 14 * 60;
+export const EARLIEST_INSTANT_MS = Date.UTC(2020, 0, 1);
+export const INSTANT_LEEWAY_MS = 24 * 60 * 60_000;
+
+/**
+ * Milliseconds since the epoch of an ISO-8601 date-time, or null when it is not a real one.
+ * A local time (no offset) is read as UTC.
+ */
+export function instantMs(value: string): number | null {
+  if (value.length > 40) return null;
+  const m = INSTANT.exec(value);
+  if (!m) return null;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const second = Number(m[6] ?? 0);
+  const millis = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate())
+    return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offset = 0;
+  if (m[9] !== undefined) {
+    const offsetMinutes = Number(m[11]);
+    offset = Number(m[10]) * 60 + offsetMinutes;
+    if (offsetMinutes > 59 || offset > MAX_OFFSET_MINUTES) return null;
+    if (m[9] === '-') offset = -offset;
+  }
+  // setUTCFullYear, not Date.UTC: the latter reads years 0–99 as 1900–1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  return date.getTime() - offset * 60_000;
+}
+
+/** Whether an instant lies between EARLIEST_INSTANT_MS and a day after `now`. */
+export function plausibleInstant(ms: number, now: number): boolean {
+  return ms >= EARLIEST_INSTANT_MS && ms <= now + INSTANT_LEEWAY_MS;
+}
+
+export function instant(value: unknown, field: string, now = Date.now()): string {
+  if (typeof value !== 'string') throw new ShapeError(field);
+  const ms = instantMs(value);
+  if (ms === null || !plausibleInstant(ms, now)) throw new ShapeError(field);
+  return value;
+}
+
+/** Length in code points, so a character outside the BMP counts once. */
+export function codePointLength(value: string): number {
+  let length = 0;
+  for (const _ of value) length += 1;
+  return length;
 }

@@ -8,7 +8,7 @@ import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installClientLimit } from './http/client-limit.ts';
-import { HttpError, installErrorHandling } from './http/errors.ts';
+import { HttpError, installErrorHandling, LowLevelErrors } from './http/errors.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { messages } from './http/messages.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -19,7 +19,9 @@ import { authRoutes } from './routes/auth.ts';
 import { datasetRoutes, loadDataset } from './routes/dataset.ts';
 import { diagnosticRoutes } from './routes/diagnostic.ts';
 import { progressRoutes } from './routes/progress.ts';
+import { readyRoutes } from './routes/ready.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
+import { syncRoutes } from './routes/sync.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -80,7 +82,9 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const lowLevelErrors = new LowLevelErrors();
   const app = Fastify({
+    ...lowLevelErrors.serverOptions,
     logger: loggerOptions(config, options.logStream),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
@@ -92,8 +96,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     crossOriginEmbedderPolicy: false,
   });
   installErrorHandling(app);
+  lowLevelErrors.install(app, '/api/health');
 
-  const db = await openDatabase(config.database);
+  const db = await openDatabase(config.database, {
+    poolMax: config.pgPoolMax,
+    onConnectionError: (error) =>
+      app.log.warn(
+        { err: { type: error.name, code: (error as { code?: unknown }).code } },
+        'database connection lost',
+      ),
+  });
   const mailer = createMailer(config.mail, app.log);
   app.addHook('onClose', async () => {
     mailer.close();
@@ -124,7 +136,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       api.get('/health', { config: { unlimited: true } }, async () => ({ status: 'ok' }));
       await datasetRoutes(api, dataset);
       await authRoutes(api, ctx);
+      await readyRoutes(api, ctx);
       await progressRoutes(api, ctx);
+      await syncRoutes(api, ctx);
       await diagnosticRoutes(api, ctx);
       await aiRoutes(api, ctx);
       await api.register(async (page) => resetPageRoutes(page, ctx));

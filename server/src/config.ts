@@ -34,13 +34,22 @@ export interface ServerConfig {
   logLevel: string;
   /** Requests per minute per client for the general API limit. */
   rateLimitMax: number;
-  /** Sign-in attempts per 15 minutes, per e-mail address and per client address. */
+  /**
+   * Failed sign-ins per 15 minutes for one address from one client; a client may fail ten
+   * times this many across addresses. Successes never count.
+   */
   loginRateLimitMax: number;
+  /** Sign-ups per hour per client. */
+  registerRateLimitMax: number;
+  /** Password-reset requests per hour per client. */
+  forgotRateLimitMax: number;
   /** AI requests per hour per user. */
   aiRateLimitMax: number;
   appDistDir: string;
   datasetFile: string;
   tokenTtlDays: number;
+  /** Most PostgreSQL connections per instance. */
+  pgPoolMax: number;
 }
 
 export class ConfigError extends Error {}
@@ -57,6 +66,15 @@ function positiveInt(env: Env, key: string, fallback: number): number {
   if (raw === undefined) return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1) throw new ConfigError(`${key} must be a positive integer`);
+  return value;
+}
+
+// PostgreSQL's own default allows 100 connections in all; several instances share them.
+const POOL_MAX_LIMIT = 1000;
+
+function poolMax(env: Env): number {
+  const value = positiveInt(env, 'PG_POOL_MAX', 10);
+  if (value > POOL_MAX_LIMIT) throw new ConfigError(`PG_POOL_MAX must be at most ${POOL_MAX_LIMIT}`);
   return value;
 }
 
@@ -124,10 +142,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     rateLimitMax: positiveInt(env, 'RATE_LIMIT_MAX', 600),
     loginRateLimitMax: positiveInt(env, 'LOGIN_RATE_LIMIT_MAX', 10),
+    registerRateLimitMax: positiveInt(env, 'REGISTER_RATE_LIMIT_MAX', 20),
+    forgotRateLimitMax: positiveInt(env, 'FORGOT_RATE_LIMIT_MAX', 20),
     aiRateLimitMax: positiveInt(env, 'AI_RATE_LIMIT_MAX', 30),
     appDistDir: fromRoot(text(env, 'APP_DIST_DIR') ?? 'app/dist'),
     datasetFile: fromRoot(text(env, 'DATASET_FILE') ?? 'app/public/assets/data/veyla_dataset.json'),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    pgPoolMax: poolMax(env),
   };
 }
 

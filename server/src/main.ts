@@ -2,6 +2,8 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 
+const SHUTDOWN_GRACE_MS = 10_000;
+
 async function start(): Promise<void> {
   let config: ReturnType<typeof loadConfig>;
   try {
@@ -19,7 +21,19 @@ async function start(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    await app.close();
+    // Requests in flight may finish (new ones are refused with 503); a stuck one may not hold
+    // the process past the guard.
+    const guard = setTimeout(() => {
+      app.log.error('requests still open after the shutdown grace time; exiting');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS);
+    guard.unref();
+    try {
+      await app.close();
+    } catch (error) {
+      app.log.error({ err: { type: (error as Error).name } }, 'shutdown failed');
+      process.exit(1);
+    }
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARABIC, call, outboxMails, register, startServer, type TestServer } from './harness.ts';
+import { passwordResetWork } from '../src/routes/auth.ts';
+import { ARABIC, call, outboxMails, type Reply, register, startServer, type TestServer } from './harness.ts';
 
 let server: TestServer;
 
@@ -11,13 +12,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function waitForMail(to: string) {
-  for (let i = 0; i < 50; i += 1) {
-    const mail = outboxMails(server).find((m) => m.to === to);
-    if (mail) return mail;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`no mail for ${to}`);
+/** Reset mails are written after the reply; this waits until that work is done. */
+async function waitForMail(to: string, on = server) {
+  await passwordResetWork(on.app.veyla)?.idle();
+  const mail = outboxMails(on).find((m) => m.to === to);
+  if (!mail) throw new Error(`no mail for ${to}`);
+  return mail;
 }
 
 function resetLink(text: string): URL {
@@ -60,6 +60,72 @@ describe('sign-up', () => {
     const reply = await call(server, 'POST', '/api/auth/register', { body });
     expect(reply.status).toBe(422);
     expect(reply.body.message).toBe(message);
+  });
+
+  it.each([
+    ['a right-to-left override', 'layla\u202E@example.test'],
+    ['a left-to-right mark', '\u200Elayla@example.test'],
+    ['a right-to-left mark', 'layla@example.test\u200F'],
+    ['an Arabic letter mark', 'lay\u061Cla@example.test'],
+    ['directional isolates', 'layla\u2066x\u2069@example.test'],
+    ['a zero-width space', 'lay\u200Bla@example.test'],
+    ['a zero-width joiner', 'lay\u200Dla@example.test'],
+    ['a word joiner', 'layla\u2060@example.test'],
+    ['a byte-order mark', '\uFEFFlayla@example.test'],
+  ])('refuses an address with %s on sign-up and reset', async (_case, email) => {
+    for (const path of ['/api/auth/register', '/api/auth/forgot-password']) {
+      const reply = await call(server, 'POST', path, { body: { name: 'x', email, password: 'abcdef' } });
+      expect(reply.status).toBe(422);
+      expect(reply.body.message).toBe('يرجى إدخال بريد إلكتروني صحيح');
+    }
+  });
+
+  it('reads full-width letters as the plain ones: the same account, stored plainly', async () => {
+    const lookalike = 'ＬＡＹＬＡ＠ｅｘａｍｐｌｅ．ｔｅｓｔ';
+    const taken = await call(server, 'POST', '/api/auth/register', {
+      body: { name: 'x', email: lookalike, password: 'abcdef' },
+    });
+    expect(taken.status).toBe(422);
+    expect(taken.body.message).toBe('هذا البريد الإلكتروني مسجل بالفعل، جرّب تسجيل الدخول');
+    const login = await call<{ user: { email: string } }>(server, 'POST', '/api/auth/login', {
+      body: { email: lookalike, password: 'abc123' },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.user.email).toBe('Layla@Example.TEST');
+
+    const created = await call<{ user: { email: string } }>(server, 'POST', '/api/auth/register', {
+      body: { name: 'سامي', email: 'ｓａｍｉ@example.test', password: 'abcdef' },
+    });
+    expect(created.status).toBe(201);
+    expect(created.body.user.email).toBe('sami@example.test');
+  });
+
+  const emoji = '\u{1F600}';
+  it.each([
+    ['three emoji (six UTF-16 units)', () => emoji.repeat(3), 'يجب أن تتكون كلمة المرور من 6 أحرف على الأقل'],
+    ['257 characters', () => 'a'.repeat(257), 'كلمة المرور طويلة جداً، الحد الأقصى 256 حرفاً'],
+    ['257 emoji', () => emoji.repeat(257), 'كلمة المرور طويلة جداً، الحد الأقصى 256 حرفاً'],
+    ['only spaces', () => ' \t   \u00A0', 'لا يمكن أن تتكون كلمة المرور من مسافات فقط'],
+    [
+      'the address in other case',
+      (email: string) => ` ${email.toUpperCase()}`,
+      'يجب أن تختلف كلمة المرور عن البريد الإلكتروني',
+    ],
+    ['256 emoji (512 UTF-16 units)', () => emoji.repeat(256), null],
+    ['six emoji', () => emoji.repeat(6), null],
+  ])('password rule: %s', async (_case, passwordFor, message) => {
+    const email = `rules.${Math.random().toString(36).slice(2, 8)}@example.test`;
+    const password = passwordFor(email);
+    const reply = await call(server, 'POST', '/api/auth/register', { body: { name: 'x', email, password } });
+    if (message === null) {
+      expect(reply.status).toBe(201);
+      // Sign-in counts the same way, so the password that was taken also signs in.
+      const login = await call(server, 'POST', '/api/auth/login', { body: { email, password } });
+      expect(login.status).toBe(200);
+    } else {
+      expect(reply.status).toBe(422);
+      expect(reply.body.message).toBe(message);
+    }
   });
 
   it('lets only one of two simultaneous sign-ups with one address through', async () => {
@@ -114,6 +180,94 @@ describe('sign-in and the session', () => {
     });
     expect(blocked.status).toBe(429);
     expect(blocked.body.message).toMatch(ARABIC);
+  });
+
+  it('stops a client guessing one address, not the owner on another client', async () => {
+    const user = await register(server);
+    const guesses: Reply<Record<string, unknown>>[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      guesses.push(
+        await call(server, 'POST', '/api/auth/login', {
+          from: '127.0.0.2',
+          body: { email: user.email, password: `guess-${i}` },
+        }),
+      );
+    }
+    expect(guesses.map((r) => r.status)).toEqual([401, 401, 401, 401, 429, 429]);
+    expect(guesses[4]!.body.message).toBe('محاولات تسجيل دخول كثيرة، يرجى المحاولة بعد ربع ساعة');
+    expect(Number(guesses[4]!.headers.get('retry-after'))).toBeGreaterThan(0);
+    const sameClient = await call(server, 'POST', '/api/auth/login', {
+      from: '127.0.0.2',
+      body: { email: user.email, password: user.password },
+    });
+    expect(sameClient.status).toBe(429);
+    const owner = await call(server, 'POST', '/api/auth/login', {
+      from: '127.0.0.3',
+      body: { email: user.email, password: user.password },
+    });
+    expect(owner.status).toBe(200);
+  });
+
+  it('never counts a success, and a success clears that client’s failures', async () => {
+    const user = await register(server);
+    const login = (password: string) =>
+      call(server, 'POST', '/api/auth/login', { from: '127.0.0.4', body: { email: user.email, password } });
+    const correct: number[] = [];
+    for (let i = 0; i < 15; i += 1) correct.push((await login(user.password)).status);
+    expect(correct).toEqual(Array(15).fill(200));
+    // Three typos and then the right password, again and again: the limit of 4 is never met.
+    const mixed: number[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 3; i += 1) mixed.push((await login('typo-123')).status);
+      mixed.push((await login(user.password)).status);
+    }
+    expect(mixed).toEqual([401, 401, 401, 200, 401, 401, 401, 200, 401, 401, 401, 200]);
+  });
+
+  it('stops a client failing across many addresses, for every address', async () => {
+    const user = await register(server);
+    // Ten addresses' worth of failures (4 each) from one client.
+    for (let a = 0; a < 10; a += 1) {
+      const statuses = await Promise.all(
+        [0, 1, 2, 3].map(() =>
+          call(server, 'POST', '/api/auth/login', {
+            from: '127.0.0.5',
+            body: { email: `sprayed${a}@example.test`, password: 'password1' },
+          }),
+        ),
+      );
+      expect(statuses.map((r) => r.status)).toEqual([401, 401, 401, 401]);
+    }
+    const sprayer = await call(server, 'POST', '/api/auth/login', {
+      from: '127.0.0.5',
+      body: { email: user.email, password: user.password },
+    });
+    expect(sprayer.status).toBe(429);
+    expect(sprayer.body.message).toMatch(ARABIC);
+    const other = await call(server, 'POST', '/api/auth/login', {
+      from: '127.0.0.6',
+      body: { email: user.email, password: user.password },
+    });
+    expect(other.status).toBe(200);
+  });
+
+  it('lets the owner in while the address fails from many clients', async () => {
+    const user = await register(server);
+    for (const from of ['127.0.0.10', '127.0.0.11']) {
+      for (let i = 0; i < 4; i += 1) {
+        const reply = await call(server, 'POST', '/api/auth/login', {
+          from,
+          body: { email: user.email, password: `guess-${i}` },
+        });
+        expect(reply.status).toBe(401);
+      }
+    }
+    const owner = await call<{ user: { id: number } }>(server, 'POST', '/api/auth/login', {
+      from: '127.0.0.12',
+      body: { email: user.email, password: user.password },
+    });
+    expect(owner.status).toBe(200);
+    expect(owner.body.user.id).toBe(user.id);
   });
 
   it('logout revokes only that token', async () => {
@@ -256,5 +410,72 @@ describe('password reset', () => {
     });
     expect(reply.status).toBe(400);
     expect(reply.body.message).toMatch(ARABIC);
+  });
+});
+
+describe('per-client limits on sign-up and reset requests, at their defaults', () => {
+  let limited: TestServer;
+
+  beforeAll(async () => {
+    // An empty value is the default (20 an hour for each).
+    limited = await startServer({ REGISTER_RATE_LIMIT_MAX: '', FORGOT_RATE_LIMIT_MAX: '' });
+  });
+
+  afterAll(async () => {
+    await limited?.close();
+  });
+
+  it('one client cannot open 60 accounts; another client still can', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        call(limited, 'POST', '/api/auth/register', {
+          from: '127.0.0.20',
+          body: { name: 'x', email: `bulk${i}@example.test`, password: 'abcdef' },
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.status === 201)).toHaveLength(20);
+    const refused = replies.filter((r) => r.status === 429);
+    expect(refused).toHaveLength(40);
+    expect(refused[0]!.body.message).toBe('تم إنشاء حسابات كثيرة من هذا الاتصال، يرجى المحاولة بعد ساعة');
+    expect(Number(refused[0]!.headers.get('retry-after'))).toBeGreaterThan(0);
+    const users = await limited.app.veyla.db.kysely
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', 'like', 'bulk%')
+      .execute();
+    expect(users).toHaveLength(20);
+
+    const other = await call(limited, 'POST', '/api/auth/register', {
+      from: '127.0.0.21',
+      body: { name: 'x', email: 'elsewhere@example.test', password: 'abcdef' },
+    });
+    expect(other.status).toBe(201);
+  });
+
+  it('one client cannot have 40 reset mails sent; another client still can', async () => {
+    const user = await register(limited);
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      // The one registered address comes after the limit is reached.
+      const email = i === 30 ? user.email : `reset${i}@example.test`;
+      const reply = await call(limited, 'POST', '/api/auth/forgot-password', {
+        from: '127.0.0.22',
+        body: { email },
+      });
+      statuses.push(reply.status);
+      if (reply.status === 429)
+        expect(reply.body.message).toBe('طلبات كثيرة لإعادة تعيين كلمة المرور، يرجى المحاولة بعد ساعة');
+    }
+    expect(statuses).toEqual([...Array(20).fill(200), ...Array(20).fill(429)]);
+    await passwordResetWork(limited.app.veyla)?.idle();
+    expect(outboxMails(limited).some((m) => m.to === user.email)).toBe(false);
+
+    const other = await call(limited, 'POST', '/api/auth/forgot-password', {
+      from: '127.0.0.23',
+      body: { email: user.email },
+    });
+    expect(other.status).toBe(200);
+    expect((await waitForMail(user.email, limited)).subject).toMatch(ARABIC);
   });
 });

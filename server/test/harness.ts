@@ -1,6 +1,7 @@
 // Starts the real server on a loopback port over a fresh database: a SQLite file in a temp
 // folder, or, when TEST_DATABASE_URL is set, a new PostgreSQL database dropped afterwards.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -36,9 +37,15 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): P
   };
 }
 
+/** Optional: how the server reaches its fresh database (e.g. through a proxy a test controls). */
+export interface ServerRoute {
+  databaseUrl(fresh: string): string;
+}
+
 export async function startServer(
   env: Record<string, string> = {},
   options: BuildOptions = {},
+  route?: ServerRoute,
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'veyla-server-'));
   const outbox = join(dir, 'outbox');
@@ -48,11 +55,14 @@ export async function startServer(
   const config = loadConfig({
     PORT: '0',
     HOST: '127.0.0.1',
-    DATABASE_URL: databaseUrl,
+    DATABASE_URL: route ? route.databaseUrl(databaseUrl) : databaseUrl,
     MAIL_OUTBOX_DIR: outbox,
     LOG_LEVEL: 'silent',
     APP_DIST_DIR: join(dir, 'no-dist'),
     DATASET_FILE: join(dir, 'no-dataset.json'),
+    // Suites make many accounts from one address; the tests of these limits set their own.
+    REGISTER_RATE_LIMIT_MAX: '100000',
+    FORGOT_RATE_LIMIT_MAX: '100000',
     ...env,
   });
   const app = await buildApp(config, options);
@@ -80,6 +90,39 @@ export interface Reply<T = unknown> {
   text: string;
 }
 
+/** One request from a chosen loopback source address (fetch cannot bind one). */
+function callFrom(
+  from: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | Uint8Array | undefined,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress: from, timeout: 10_000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) {
+            replyHeaders.append(name, v);
+          }
+        }
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: replyHeaders,
+          text: Buffer.concat(chunks).toString(),
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error('the call timed out')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** A call as the app makes it: JSON headers always, a bearer token when given. */
 export async function call<T = Record<string, unknown>>(
   server: TestServer,
@@ -90,12 +133,24 @@ export async function call<T = Record<string, unknown>>(
     body?: unknown;
     rawBody?: string | Uint8Array;
     headers?: Record<string, string>;
+    /** Source address of the call, e.g. 127.0.0.2, to act as another client. */
+    from?: string;
   } = {},
 ): Promise<Reply<T>> {
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   Object.assign(headers, options.headers);
   const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  if (options.from !== undefined) {
+    const reply = await callFrom(options.from, server.base + path, method, headers, body);
+    let parsed: unknown = null;
+    try {
+      parsed = reply.text ? JSON.parse(reply.text) : null;
+    } catch {
+      parsed = null;
+    }
+    return { ...reply, body: parsed as T };
+  }
   const res = await fetch(server.base + path, {
     method,
     headers,

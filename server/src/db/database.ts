@@ -49,10 +49,24 @@ function openSqlite(path: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
 
-function openPostgres(url: string): Kysely<Database> {
+export interface OpenOptions {
+  /** Most PostgreSQL connections this instance keeps open. */
+  poolMax?: number;
+  /** Told of a failure on a connection no request is using (the database cut it, say). */
+  onConnectionError?: (error: Error) => void;
+}
+
+const CONNECT_TIMEOUT_MS = 5000;
+const STATEMENT_TIMEOUT_MS = 10_000;
+
+function openPostgres(url: string, options: OpenOptions): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: options.poolMax ?? 10,
+    // A database that is away answers requests 503 in seconds rather than holding them.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    keepAlive: true,
     // Counts and millisecond times are int8; read them as numbers (they stay far below 2^53).
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -61,12 +75,18 @@ function openPostgres(url: string): Kysely<Database> {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // Without these an idle connection cut by the database (a restart, pg_terminate_backend)
+  // would end the process. The pool drops the broken connection and opens a new one on demand.
+  pool.on('error', (error) => options.onConnectionError?.(error));
+  // A connection checked out between two statements has no pool listener; its error also
+  // fails its next query, which is what the request then answers.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export async function openDatabase(config: DatabaseConfig): Promise<Db> {
+export async function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Promise<Db> {
   const dialect: DialectName = config.kind;
-  const kysely = config.kind === 'sqlite' ? openSqlite(config.path) : openPostgres(config.url);
+  const kysely = config.kind === 'sqlite' ? openSqlite(config.path) : openPostgres(config.url, options);
   try {
     await migrateToLatest(kysely as unknown as Kysely<unknown>, dialect);
   } catch (error) {

@@ -2,6 +2,7 @@
 // only the auto-increment key differs between SQLite and PostgreSQL.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { DialectName } from './database.ts';
+import { diagnosticInstantMigration } from './migration-0003.ts';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -70,6 +71,47 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await sql`select 1`.execute(db);
       },
     },
+    '0002_sync': {
+      async up(db: Kysely<unknown>) {
+        // One row per (user, collection, record id): the winning version and, in `seq`, the
+        // user's change number when it was stored (the cursor of GET /api/sync).
+        await db.schema
+          .createTable('sync_records')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('collection', 'text', (c) => c.notNull())
+          .addColumn('record_id', 'text', (c) => c.notNull())
+          .addColumn('updated_at_us', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .addColumn('deleted', 'integer', (c) => c.notNull())
+          .addColumn('data', 'text')
+          .addColumn('seq', 'bigint', (c) => c.notNull())
+          .addColumn('changed_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_records_pk', ['user_id', 'collection', 'record_id'])
+          .execute();
+        await db.schema
+          .createIndex('sync_records_feed')
+          .on('sync_records')
+          .columns(['user_id', 'collection', 'seq'])
+          .execute();
+        await db.schema
+          .createIndex('sync_records_tombstones')
+          .on('sync_records')
+          .column('changed_at')
+          .where(sql.ref('deleted'), '=', sql.lit(1))
+          .execute();
+        // The last change number given to each user; its row is locked while a batch is stored.
+        await db.schema
+          .createTable('sync_state')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('seq', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('sync_state').ifExists().execute();
+        await db.schema.dropTable('sync_records').ifExists().execute();
+      },
+    },
+    '0003_diagnostic_instant': diagnosticInstantMigration,
   };
 }
 
@@ -81,7 +123,12 @@ class InlineMigrations implements MigrationProvider {
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineMigrations(dialect) });
+  // Unordered: a database may have taken a later step before an earlier one was added.
+  const migrator = new Migrator({
+    db,
+    provider: new InlineMigrations(dialect),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

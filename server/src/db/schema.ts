@@ -37,6 +37,8 @@ export interface DiagnosticsTable {
   answers: string | null;
   flexibility_percentage: number;
   completed_at: string;
+  /** `completed_at` as an instant (ms since the epoch; a time without a zone read as UTC) */
+  completed_at_ms: number;
   created_at: number;
 }
 
@@ -46,10 +48,37 @@ export interface PasswordResetsTable {
   expires_at: number;
 }
 
+export interface SyncRecordsTable {
+  user_id: number;
+  /** one of SYNC_COLLECTIONS */
+  collection: string;
+  record_id: string;
+  /** `updated_at` as microseconds since the epoch: the order of changes */
+  updated_at_us: number;
+  /** the device's `updatedAt` text, as sent */
+  updated_at: string;
+  /** 1 for a tombstone */
+  deleted: number;
+  /** the record's data as JSON text; null for tombstones */
+  data: string | null;
+  /** the user's change number when this version was stored */
+  seq: number;
+  /** when the server stored this version */
+  changed_at: number;
+}
+
+export interface SyncStateTable {
+  user_id: number;
+  /** the last change number given to this user's records */
+  seq: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   progress: ProgressTable;
   diagnostics: DiagnosticsTable;
   password_resets: PasswordResetsTable;
+  sync_records: SyncRecordsTable;
+  sync_state: SyncStateTable;
 }

@@ -6,12 +6,16 @@ import {
   type DiagnosticReply,
   parseDiagnosticUpload,
 } from '../../../contract/diagnostic.ts';
+import { instantMs } from '../../../contract/validate.ts';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../http/auth-guard.ts';
 import { HttpError } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
 
 const HISTORY_LIMIT = 500;
+/** Uploads per user in any 24 hours: far more than anyone takes the test, few enough to store. */
+export const DIAGNOSTICS_PER_DAY = 50;
+const DAY = 24 * 60 * 60_000;
 
 export async function diagnosticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
@@ -22,7 +26,7 @@ export async function diagnosticRoutes(app: FastifyInstance, ctx: AppContext): P
       .selectFrom('diagnostics')
       .select('profile')
       .where('user_id', '=', request.userId)
-      .orderBy('completed_at', 'desc')
+      .orderBy('completed_at_ms', 'desc')
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
@@ -33,20 +37,39 @@ export async function diagnosticRoutes(app: FastifyInstance, ctx: AppContext): P
   });
 
   app.post('/diagnostic', { preHandler: guard }, async (request, reply) => {
-    const parsed = parseDiagnosticUpload(request.body);
+    const now = Date.now();
+    const parsed = parseDiagnosticUpload(request.body, now);
     if (!parsed.ok) throw new HttpError(422, messages.invalidDiagnostic);
     const { answers, ...profile } = parsed.value;
-    await db.kysely
-      .insertInto('diagnostics')
-      .values({
-        user_id: request.userId,
-        profile: JSON.stringify(profile),
-        answers: answers === null ? null : JSON.stringify(answers),
-        flexibility_percentage: profile.flexibilityPercentage,
-        completed_at: profile.completedAt,
-        created_at: Date.now(),
-      })
-      .execute();
+    const userId = request.userId;
+    const stored = await db.kysely.transaction().execute(async (trx) => {
+      // The count and the insert are one step per user: on PostgreSQL the user's row is locked
+      // (SQLite runs one transaction at a time anyway).
+      if (db.dialect === 'postgres') {
+        await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+      }
+      const recent = await trx
+        .selectFrom('diagnostics')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('user_id', '=', userId)
+        .where('created_at', '>', now - DAY)
+        .executeTakeFirst();
+      if (Number(recent?.count ?? 0) >= DIAGNOSTICS_PER_DAY) return false;
+      await trx
+        .insertInto('diagnostics')
+        .values({
+          user_id: userId,
+          profile: JSON.stringify(profile),
+          answers: answers === null ? null : JSON.stringify(answers),
+          flexibility_percentage: profile.flexibilityPercentage,
+          completed_at: profile.completedAt,
+          completed_at_ms: instantMs(profile.completedAt)!,
+          created_at: now,
+        })
+        .execute();
+      return true;
+    });
+    if (!stored) throw new HttpError(429, messages.tooManyDiagnostics);
     const body: DiagnosticReply = { completed: true, profile };
     return reply.code(201).send(body);
   });
@@ -57,7 +80,7 @@ export async function diagnosticRoutes(app: FastifyInstance, ctx: AppContext): P
       .selectFrom('diagnostics')
       .select(['flexibility_percentage', 'completed_at'])
       .where('user_id', '=', request.userId)
-      .orderBy('completed_at', 'desc')
+      .orderBy('completed_at_ms', 'desc')
       .orderBy('id', 'desc')
       .limit(HISTORY_LIMIT)
       .execute();

@@ -1,0 +1,219 @@
+// Story and mood records kept in step between a person's devices and the backend: one wire
+// shape for every collection, merged per record id by "the last change wins".
+import {
+  finiteNumber,
+  instant,
+  instantMs,
+  integer,
+  isObject,
+  type JsonObject,
+  object,
+  optionalText,
+  ShapeError,
+  text,
+  textList,
+} from './validate.ts';
+
+export const SYNC_COLLECTIONS = ['moods', 'whispers', 'milestones', 'chapters'] as const;
+export type SyncCollection = (typeof SYNC_COLLECTIONS)[number];
+
+export function isSyncCollection(value: string): value is SyncCollection {
+  return (SYNC_COLLECTIONS as readonly string[]).includes(value);
+}
+
+/**
+ * One record on the wire. `updatedAt` is when the device made the change (an instant with Z or
+ * an offset); a deletion is a tombstone: `deleted: true` and `data: null`.
+ */
+export interface SyncRecord {
+  id: string;
+  updatedAt: string;
+  deleted?: true;
+  /** The app's own JSON form of the record; null only for tombstones. */
+  data: JsonObject | null;
+}
+
+/** PUT /sync/:collection */
+export interface SyncPutBody {
+  records: SyncRecord[];
+}
+
+/**
+ * Reply to PUT: the server's winning version of every id sent (once per id, in the order first
+ * sent), and the collection's change cursor after this write.
+ */
+export interface SyncPutReply {
+  records: SyncRecord[];
+  cursor: string;
+}
+
+/**
+ * GET /sync/:collection?since=<cursor>: records changed on the server after the cursor, oldest
+ * change first; when `more` is true, ask again with the new cursor.
+ */
+export interface SyncPageReply {
+  records: SyncRecord[];
+  cursor: string;
+  more: boolean;
+}
+
+export const SYNC_BATCH_MAX = 100;
+export const SYNC_PAGE_MAX = 500;
+export const SYNC_DATA_MAX_BYTES = 64 * 1024;
+/** Request body limit of PUT /sync/:collection. */
+export const SYNC_BODY_MAX_BYTES = 1024 * 1024;
+/** Tombstones stay at least this long, so a device offline for weeks does not bring a record back. */
+export const TOMBSTONE_KEEP_MS = 90 * 24 * 60 * 60_000;
+
+const ID = { min: 1, max: 200 } as const;
+const SHORT = { max: 200 } as const;
+const TIME_TEXT = { max: 64 } as const;
+const PATH = { max: 2000 } as const;
+const COUNT_MAX = Number.MAX_SAFE_INTEGER;
+
+const field = (data: JsonObject, key: string): unknown => (Object.hasOwn(data, key) ? data[key] : undefined);
+
+function boolean(value: unknown, name: string): boolean {
+  if (typeof value !== 'boolean') throw new ShapeError(name);
+  return value;
+}
+
+/**
+ * Light readers of each collection's `data`: they check the fields the app relies on and throw
+ * ShapeError naming the first that does not fit. Other keys pass untouched (a newer app may
+ * add fields); the size cap on the whole object is checked apart.
+ */
+export const SYNC_DATA_READERS: Record<SyncCollection, (data: JsonObject) => void> = {
+  moods(data) {
+    text(field(data, 'id'), 'id', SHORT);
+    text(field(data, 'timestamp'), 'timestamp', TIME_TEXT);
+    text(field(data, 'mood'), 'mood', { min: 1, max: 40 });
+    finiteNumber(field(data, 'intensity'), 'intensity', 0, 10);
+    optionalText(field(data, 'note'), 'note', { max: 2000 });
+    optionalText(field(data, 'activity_id'), 'activity_id', SHORT);
+  },
+  whispers(data) {
+    text(field(data, 'id'), 'id', SHORT);
+    text(field(data, 'timestamp'), 'timestamp', TIME_TEXT);
+    optionalText(field(data, 'audio_path'), 'audio_path', PATH);
+    integer(field(data, 'duration_seconds'), 'duration_seconds', 0, COUNT_MAX);
+    textList(field(data, 'selected_chips'), 'selected_chips', 50, { max: 500 });
+    finiteNumber(field(data, 'observer_distance'), 'observer_distance', -Number.MAX_VALUE, Number.MAX_VALUE);
+    optionalText(field(data, 'transcript_text'), 'transcript_text', { max: 20_000 });
+  },
+  milestones(data) {
+    text(field(data, 'id'), 'id', SHORT);
+    integer(field(data, 'week_number'), 'week_number', 0, 10_000);
+    text(field(data, 'timestamp'), 'timestamp', TIME_TEXT);
+    optionalText(field(data, 'audio_path'), 'audio_path', PATH);
+    integer(field(data, 'duration_seconds'), 'duration_seconds', 0, COUNT_MAX);
+    textList(field(data, 'key_insights'), 'key_insights', 100, { max: 5000 });
+    object(field(data, 'activity_snapshot'), 'activity_snapshot');
+    boolean(field(data, 'is_completed'), 'is_completed');
+  },
+  chapters(data) {
+    integer(field(data, 'week_number'), 'week_number', 0, 10_000);
+    text(field(data, 'title'), 'title', { max: 500 });
+    text(field(data, 'body'), 'body', { max: 30_000 });
+    text(field(data, 'created_at'), 'created_at', TIME_TEXT);
+  },
+};
+
+/** Bytes of the UTF-8 form (JSON.stringify leaves no lone surrogates). */
+function utf8Length(value: string): number {
+  let bytes = value.length;
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 2;
+      i += 1;
+    } else if (code >= 0x800) bytes += 2;
+    else if (code >= 0x80) bytes += 1;
+  }
+  return bytes;
+}
+
+const ZONE_SUFFIX = /(?:Z|[+-]\d{2}:?\d{2})$/;
+const FRACTION = /\.(\d+)/;
+
+/**
+ * Microseconds since the epoch of an `updatedAt` the contract accepts: the order in which two
+ * changes of one record happened.
+ */
+export function updatedAtMicros(value: string): number {
+  const digits = FRACTION.exec(value)?.[1] ?? '';
+  return (instantMs(value) ?? 0) * 1000 + Number(digits.padEnd(6, '0').slice(3, 6));
+}
+
+/** A record as checked, with its order key and its data as stored text. */
+export interface CheckedSyncRecord {
+  id: string;
+  updatedAt: string;
+  updatedAtMicros: number;
+  deleted: boolean;
+  /** JSON text of `data`; null for tombstones. */
+  dataText: string | null;
+}
+
+export function readSyncRecord(
+  collection: SyncCollection,
+  value: unknown,
+  now = Date.now(),
+): CheckedSyncRecord {
+  const record = object(value, 'record');
+  const id = text(field(record, 'id'), 'id', ID);
+  const updatedAt = instant(field(record, 'updatedAt'), 'updatedAt', now);
+  if (!ZONE_SUFFIX.test(updatedAt)) throw new ShapeError('updatedAt');
+  const deletedField = field(record, 'deleted');
+  if (deletedField !== undefined && typeof deletedField !== 'boolean') throw new ShapeError('deleted');
+  const deleted = deletedField === true;
+  let dataText: string | null = null;
+  if (!deleted) {
+    const data = object(field(record, 'data'), 'data');
+    SYNC_DATA_READERS[collection](data);
+    dataText = JSON.stringify(data);
+    if (utf8Length(dataText) > SYNC_DATA_MAX_BYTES) throw new ShapeError('data');
+  }
+  return { id, updatedAt, updatedAtMicros: updatedAtMicros(updatedAt), deleted, dataText };
+}
+
+export type SyncBatch =
+  | { ok: true; records: CheckedSyncRecord[] }
+  /** `index` is the 0-based position of the first bad record, null when the batch itself is bad. */
+  | { ok: false; index: number | null };
+
+export function readSyncBatch(collection: SyncCollection, body: unknown, now = Date.now()): SyncBatch {
+  if (!isObject(body)) return { ok: false, index: null };
+  const records = field(body, 'records');
+  if (!Array.isArray(records) || records.length < 1 || records.length > SYNC_BATCH_MAX) {
+    return { ok: false, index: null };
+  }
+  const checked: CheckedSyncRecord[] = [];
+  for (let index = 0; index < records.length; index += 1) {
+    try {
+      checked.push(readSyncRecord(collection, records[index], now));
+    } catch (error) {
+      if (error instanceof ShapeError) return { ok: false, index };
+      throw error;
+    }
+  }
+  return { ok: true, records: checked };
+}
+
+/** The 422 message for a bad record; the number is its 0-based position in `records`. */
+export function invalidSyncRecordMessage(index: number): string {
+  return `السجل رقم ${index} غير صالح`;
+}
+
+/** The position named by an `invalidSyncRecordMessage`, or null for another message. */
+export function invalidSyncRecordIndex(message: string): number | null {
+  const match = /^السجل رقم (\d+) غير صالح$/.exec(message);
+  return match ? Number(match[1]) : null;
+}
+
+/** A `since` cursor: absent is the start (0); null when it is not one the server gave. */
+export function readSyncCursor(value: unknown): number | null {
+  if (value === undefined) return 0;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return null;
+  return Number(value);
+}
