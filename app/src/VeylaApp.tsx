@@ -7,6 +7,7 @@ import { SnackBarHost } from './core/snackbar/SnackBarHost';
 import { useWatch } from './core/state';
 import { AppTheme, type AppThemeData } from './core/theme/app-theme';
 import { themeModeProvider } from './core/theme/theme-mode-provider';
+import { AccountSessionHost, StorageNotice } from './features/account/presentation/AccountSessionHost';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
 import { ScheduleSheetHost } from './features/sessions/presentation/widgets/ScheduleSheet';
@@ -108,7 +109,14 @@ export function VeylaApp() {
   }, []);
   return (
     <DirectionProvider direction="rtl">
-      <RouterView renderPage={renderPage} />
+      <div className="app-frame">
+        <StorageNotice />
+        <div className="app-stage">
+          <RouterView renderPage={renderPage}>
+            <AccountSessionHost />
+          </RouterView>
+        </div>
+      </div>
       <SnackBarHost />
       <ScheduleSheetHost />
     </DirectionProvider>

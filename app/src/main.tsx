@@ -7,7 +7,9 @@ import '@fontsource/ibm-plex-sans-arabic/700.css';
 import './core/theme/global.css';
 import { createRoot } from 'react-dom/client';
 import { logger } from './core/logger';
+import { secureStoreProvider } from './core/network/network-providers';
 import { openLocalStore, requestPersistentStorage } from './core/platform/local-store';
+import { memorySecureStore } from './core/platform/secure-store';
 import { createGraph, GraphProvider, localStoreProvider, override } from './core/state';
 import { VeylaApp } from './VeylaApp';
 
@@ -25,10 +27,16 @@ function registerServiceWorker(): void {
 
 async function start(): Promise<void> {
   registerServiceWorker();
-  // Opening the store is awaited without a fallback: nothing is built before it is open.
+  // Nothing is built before the store is open; where IndexedDB is refused it opens in memory.
   const localStore = await openLocalStore();
   void requestPersistentStorage();
-  const graph = createGraph({ overrides: [override(localStoreProvider, localStore)] });
+  const graph = createGraph({
+    overrides: [
+      override(localStoreProvider, localStore),
+      // Without IndexedDB the token cannot be kept either: it lives as long as the page.
+      ...(localStore.durable ? [] : [override(secureStoreProvider, memorySecureStore())]),
+    ],
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(

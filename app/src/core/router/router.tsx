@@ -56,9 +56,11 @@ export interface RouterViewProps {
   readonly renderPage: (match: RouteMatch) => ReactNode;
   /** Starting location; defaults to the address bar. */
   readonly initialLocation?: string;
+  /** Drawn above every page, with the navigator at hand (app-wide dialogs). */
+  readonly children?: ReactNode;
 }
 
-export function RouterView({ renderPage, initialLocation }: RouterViewProps) {
+export function RouterView({ renderPage, initialLocation, children }: RouterViewProps) {
   const [stack, setStack] = useState<readonly StackEntry[]>(() => {
     const match = matchRoute(initialLocation ?? currentLocation());
     const entry = { key: newKey(), match };
@@ -117,6 +119,7 @@ export function RouterView({ renderPage, initialLocation }: RouterViewProps) {
           </div>
         );
       })}
+      {children}
     </NavigatorContext.Provider>
   );
 }

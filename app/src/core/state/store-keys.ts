@@ -15,6 +15,11 @@ export const StoreKeys = {
   authRememberMe: 'auth_remember_me',
   authSavedEmail: 'auth_saved_email',
   profileGlyphsPreset: 'profile_glyphs_preset',
+  dataOwner: 'veyla_data_owner_v1',
+  accountUser: 'veyla_account_user_v1',
+  guestStash: 'veyla_guest_stash_v1',
+  outbox: 'veyla_outbox_v1',
+  syncCursors: 'veyla_sync_cursors_v1',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -36,7 +41,29 @@ export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
   auth_remember_me: 'truth value',
   auth_saved_email: 'text',
   profile_glyphs_preset: 'text',
+  veyla_data_owner_v1: 'text',
+  veyla_account_user_v1: 'text',
+  veyla_guest_stash_v1: 'text',
+  veyla_outbox_v1: 'text',
+  veyla_sync_cursors_v1: 'text',
 };
+
+/**
+ * The entries that belong to whoever owns the device's data (an account or the guest): they are
+ * cleared, or set aside for the guest, when the owner changes. Appearance, the avatar preset, the
+ * journey start and the sign-in choices belong to the device.
+ */
+export const ACCOUNT_DATA_KEYS: readonly StoreKey[] = [
+  StoreKeys.userProgress,
+  StoreKeys.diagnosticProfile,
+  StoreKeys.diagnosticCompleted,
+  StoreKeys.diagnosticPendingUpload,
+  StoreKeys.diagnosticPendingAnswers,
+  StoreKeys.moodEntries,
+  StoreKeys.storyWhispers,
+  StoreKeys.storyMilestones,
+  StoreKeys.storyChapters,
+];
 
 /** The bearer token lives in the secure credential store, never in the local store. */
 export const SECURE_TOKEN_KEY = 'auth_bearer_token';

@@ -169,6 +169,11 @@ export class MoodEntry {
     });
   }
 
+  /** Its identity for the account: one entry per calendar day and activity. */
+  get syncId(): string {
+    return `${calendarDayKey(this.day.year, this.day.month, this.day.day)}|${this.activityId ?? ''}`;
+  }
+
   isOnDay(day: CalendarDay): boolean {
     return this.day.year === day.year && this.day.month === day.month && this.day.day === day.day;
   }

@@ -1,7 +1,9 @@
-// The mood log: every recorded mood, newest first, kept on this device only as one JSON
-// array under "veyla_user_mood_entries_v1". At most one entry per calendar day and activity.
+// The mood log: every recorded mood, newest first, kept as one JSON array under
+// "veyla_user_mood_entries_v1". At most one entry per calendar day and activity. Each recording
+// is reported for the account's outbox; entries from the account come in through applyRemote.
 import type { LocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
+import type { RecordChanges } from '../../../core/sync/record-changes';
 import { compareLocalDateTime } from '../../../core/time/local-date-time';
 import { type CalendarDay, calendarDayKey, localCalendarDay, MoodEntry } from './mood-entry';
 import { type MoodType, moodAttributes, NO_ENTRY_WEEKLY_SCORE } from './mood-type';
@@ -20,6 +22,8 @@ export class MoodLogWriteError extends Error {
 export interface MoodRepositoryOptions {
   /** The clock for entries stored without a readable time. */
   readonly now?: () => Date;
+  /** Where recordings are reported for the account. */
+  readonly changes?: RecordChanges;
 }
 
 const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
@@ -32,6 +36,7 @@ export class MoodRepository {
   private loaded = false;
   private loading: Promise<void> | null = null;
   private readonly now: () => Date;
+  private readonly changes: RecordChanges | null;
 
   /** Without a store the log starts empty and its writes are discarded. */
   constructor(
@@ -39,6 +44,7 @@ export class MoodRepository {
     options: MoodRepositoryOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
+    this.changes = options.changes ?? null;
   }
 
   get isLoaded(): boolean {
@@ -102,7 +108,36 @@ export class MoodRepository {
     kept.push(entry);
     kept.sort(newestFirst);
     this.entries = kept;
+    this.changes?.report({ collection: 'moods', id: entry.syncId, data: { ...entry.toJson() } });
     await this._write();
+  }
+
+  /**
+   * Takes entries from the account (null data: deleted there), keyed by their sync id, without
+   * reporting them back. Unreadable ones are skipped.
+   */
+  async applyRemote(records: ReadonlyArray<{ id: string; data: unknown }>): Promise<void> {
+    await this.init();
+    let entries = this.entries;
+    for (const record of records) {
+      entries = entries.filter((e) => e.syncId !== record.id);
+      if (!isObject(record.data)) continue;
+      try {
+        const entry = MoodEntry.fromJson(record.data, this.now());
+        entries = entries.filter((e) => e.syncId !== entry.syncId);
+        entries.push(entry);
+      } catch {
+        // A record this version cannot read stays on the server.
+      }
+    }
+    this.entries = [...entries].sort(newestFirst);
+    await this._write();
+  }
+
+  /** Every entry in the form the account stores it, for carrying a guest's log into an account. */
+  async allForSync(): Promise<ReadonlyArray<{ id: string; data: Record<string, unknown> }>> {
+    await this.init();
+    return this.entries.map((e) => ({ id: e.syncId, data: { ...e.toJson() } }));
   }
 
   private async _write(): Promise<void> {

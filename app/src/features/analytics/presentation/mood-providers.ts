@@ -9,6 +9,7 @@ import {
   plainHolder,
   valueCell,
 } from '../../../core/state';
+import { recordChangesProvider } from '../../../core/sync/record-changes';
 import { localDateTimeFromDate } from '../../../core/time/local-date-time';
 import { MoodEntry } from '../data/mood-entry';
 import { MoodRepository } from '../data/mood-repository';
@@ -23,7 +24,11 @@ export interface MoodClock {
 export const moodClockProvider = valueCell<MoodClock>({ now: () => new Date() });
 
 export const moodRepositoryProvider = plainHolder(
-  (watch) => new MoodRepository(watch(localStoreProvider), { now: watch(moodClockProvider).now }),
+  (watch) =>
+    new MoodRepository(watch(localStoreProvider), {
+      now: watch(moodClockProvider).now,
+      changes: watch(recordChangesProvider),
+    }),
 );
 
 export const RECORDED_INTENSITY = 4;

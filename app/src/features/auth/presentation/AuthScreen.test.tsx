@@ -18,6 +18,7 @@ import {
   override,
   StoreKeys,
 } from '../../../core/state';
+import { accountSession } from '../../account/presentation/account-session';
 import { therapeuticDatasetSourceProvider } from '../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { AuthScreen, GOOGLE_DISABLED_MESSAGE } from './AuthScreen';
@@ -49,7 +50,7 @@ function launch(
       body: options.diagnosticCompleted ? { completed: true, profile: PROFILE_JSON } : { completed: false },
     },
     'GET /progress': { status: 200, body: { state: null } },
-    'PUT /progress': { status: 204 },
+    'PUT /progress': { status: 200, body: { state: null } },
     ...options.routes,
   };
   const fetch = (async (input: Request) => {
@@ -192,7 +193,8 @@ describe('signing in', () => {
         route: 'POST /auth/login',
         body: { email: 'sara@example.com', password: '123456' },
       });
-      expect(app.routes().slice(0, 3)).toEqual(['POST /auth/login', 'GET /diagnostic', 'GET /progress']);
+      expect(app.routes()[0]).toBe('POST /auth/login');
+      expect(app.routes()).toEqual(expect.arrayContaining(['GET /diagnostic', 'GET /progress']));
       expect(app.store.getBool(StoreKeys.authRememberMe)).toBe(false);
     },
   );
@@ -239,6 +241,8 @@ describe('signing up', () => {
       const app = launch({
         routes: { 'POST /auth/register': signedIn },
         seed: {
+          // Left by another account that signed out without erasing (or from before owners).
+          [StoreKeys.dataOwner]: '7',
           [StoreKeys.userProgress]: JSON.stringify({ completed_activity_ids: ['a1'], current_week: 1 }),
           [StoreKeys.diagnosticProfile]: JSON.stringify(PROFILE_JSON),
           [StoreKeys.diagnosticCompleted]: true,
@@ -259,12 +263,47 @@ describe('signing up', () => {
       expect(app.sent[0]?.body).toEqual({ name: 'ليلى', email: 'layla@example.com', password: 'secret1' });
       // The previous user's result never reaches the new account.
       expect(app.routes()).not.toContain('POST /diagnostic');
-      expect(app.routes().slice(1, 3)).toEqual(['GET /diagnostic', 'GET /progress']);
+      expect(app.sent.filter((s) => s.route === 'PUT /progress').map((s) => s.body)).not.toContainEqual(
+        expect.objectContaining({ completed_activity_ids: ['a1'] }),
+      );
+      expect(app.routes()).toEqual(expect.arrayContaining(['GET /diagnostic', 'GET /progress']));
       expect(app.graph.read(userProgressProvider).completedActivityIds.size).toBe(0);
       expect(app.store.getBool(StoreKeys.diagnosticCompleted)).toBe(completed);
-      expect(app.store.getString(StoreKeys.moodEntries)).toBe('[]');
+      expect(app.store.getString(StoreKeys.moodEntries)).toBeNull();
     },
   );
+
+  it.each([
+    ['kept by default', false, ['a1']],
+    ['left on the device as the guest’s when unticked', true, []],
+  ])('a guest’s records are %s', async (_label, untick, uploaded) => {
+    const app = launch({
+      routes: { 'POST /auth/register': signedIn },
+      seed: { [StoreKeys.userProgress]: JSON.stringify({ completed_activity_ids: ['a1'], current_week: 1 }) },
+    });
+    await fillSignUp(app, {
+      name: 'ليلى',
+      email: 'layla@example.com',
+      password: 'secret1',
+      confirm: 'secret1',
+    });
+    const carry = screen.getByRole('checkbox', { name: 'إضافة ما سجلته كزائر إلى حسابك الجديد' });
+    expect((carry as HTMLInputElement).checked).toBe(true);
+    if (untick) await app.user.click(carry);
+    await app.user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد' }));
+    expect(await screen.findByTestId('page-diagnostic')).toBeTruthy();
+    await accountSession(app.graph).whenIdle();
+    const pushed = app.sent
+      .filter((s) => s.route === 'PUT /progress')
+      .flatMap((s) => (s.body as { completed_activity_ids: string[] }).completed_activity_ids);
+    expect([...new Set(pushed)]).toEqual(uploaded);
+  });
+
+  it('offers no carrying without a guest’s records', async () => {
+    const app = launch();
+    await openSignUp(app);
+    expect(screen.queryByRole('checkbox', { name: 'إضافة ما سجلته كزائر إلى حسابك الجديد' })).toBeNull();
+  });
 
   it('shows the backend refusal in the error bar', async () => {
     const taken = 'هذا البريد الإلكتروني مسجل بالفعل';

@@ -8,8 +8,6 @@ import IconShield from '~icons/material-symbols/shield-outline-rounded';
 import IconVerifiedUser from '~icons/material-symbols/verified-user-outline-rounded';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
-import { syncAccountData } from '../../../core/services/account-sync';
-import { clearLocalAccountData } from '../../../core/services/local-account-data';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { type Graph, readNotifier, useGraph, useWatch } from '../../../core/state';
 import { css, ERROR_RED } from '../../../core/theme/app-colors';
@@ -22,6 +20,7 @@ import {
   VeylaTextField,
   validateForm,
 } from '../../../core/widgets';
+import { accountSession } from '../../account/presentation/account-session';
 import { authControllerProvider, authRepositoryProvider } from './auth-providers';
 import {
   validateConfirmation,
@@ -102,6 +101,9 @@ export function AuthScreen() {
   const [signUpEmail, setSignUpEmail] = useState('');
   const [signUpPassword, setSignUpPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  // Offered only when a guest's records are on the device; carrying them is the default.
+  const [guestData] = useState(() => accountSession(graph).hasGuestData());
+  const [carryGuestData, setCarryGuestData] = useState(true);
   // Set from a successful sign-in until the user is sent on, so the form is not sent twice meanwhile.
   const [syncing, setSyncing] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
@@ -122,7 +124,10 @@ export function AuthScreen() {
       return;
     }
     setSyncing(true);
-    const completed = await syncAccountData(graph);
+    const user = graph.read(authControllerProvider).user;
+    const completed = user
+      ? await accountSession(graph).signedIn(user, { carryGuestData: false, rememberMe })
+      : false;
     if (!shown.current) return;
     setSyncing(false);
     navigator.go(completed ? Routes.main : Routes.diagnostic);
@@ -137,9 +142,14 @@ export function AuthScreen() {
       return;
     }
     setSyncing(true);
-    // The device may hold another account's data: it must not reach the new one.
-    await clearLocalAccountData(graph);
-    await syncAccountData(graph);
+    const user = graph.read(authControllerProvider).user;
+    // Another account's data never reaches the new one; a guest's only when the box is ticked.
+    if (user) {
+      await accountSession(graph).signedIn(user, {
+        carryGuestData: guestData && carryGuestData,
+        rememberMe: graph.read(authRepositoryProvider).getRememberMe(),
+      });
+    }
     if (!shown.current) return;
     setSyncing(false);
     navigator.go(Routes.diagnostic);
@@ -305,6 +315,19 @@ export function AuthScreen() {
                     validator={(value) => validateConfirmation(value, signUpPassword)}
                     onSubmit={() => void submitSignUp()}
                   />
+                  {guestData && (
+                    <label className="auth-remember auth-carry" style={textStyle('bodyMedium')}>
+                      <span className="auth-check">
+                        <input
+                          type="checkbox"
+                          checked={carryGuestData}
+                          onChange={(event) => setCarryGuestData(event.target.checked)}
+                        />
+                        <IconCheck className="auth-check-mark" aria-hidden="true" />
+                      </span>
+                      إضافة ما سجلته كزائر إلى حسابك الجديد
+                    </label>
+                  )}
                   <p className="auth-privacy" style={textStyle('caption', { fontSize: 13 })}>
                     <IconShield aria-hidden="true" />
                     <span>خصوصيتك مقدسة. جميع بياناتك وإجاباتك مشفرة بالكامل.</span>

@@ -2,6 +2,7 @@ import { ApiException } from '../../../core/network/api-exception';
 import type { NotifierContext } from '../../../core/state/graph';
 import type { AuthRepository } from '../data/auth-repository';
 import { AuthState } from '../domain/models/auth-state';
+import type { UserModel } from '../domain/models/user-model';
 
 const UNEXPECTED_MESSAGE = 'حدث خطأ غير متوقع، يرجى المحاولة لاحقاً.';
 
@@ -83,8 +84,20 @@ export class AuthController {
     }
   }
 
+  /** Refreshes the name and e-mail of a user already signed in; never signs anyone in. */
   async loadProfile(): Promise<void> {
+    if (!this.ctx.state.user) return;
     const user = await this.repository.getProfile();
-    if (user) this.ctx.setState(this.ctx.state.copyWith({ user }));
+    if (user && this.ctx.state.user?.id === user.id) this.ctx.setState(this.ctx.state.copyWith({ user }));
+  }
+
+  /** The account session's user (restored from the device or confirmed by the backend). */
+  adoptUser(user: UserModel): void {
+    this.ctx.setState(this.ctx.state.copyWith({ user }));
+  }
+
+  /** Nobody is signed in any more; the credentials are the account session's to drop. */
+  forgetUser(): void {
+    this.ctx.setState(AuthState.initial);
   }
 }

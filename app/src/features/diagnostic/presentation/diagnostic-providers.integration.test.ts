@@ -25,7 +25,7 @@ afterAll(async () => {
 beforeEach(() => resetLastWorkingBaseUrl());
 
 describe('the questionnaire holder', () => {
-  it('scores all-4 answers, writes the built-in report, uploads, and starts the next build from it', async () => {
+  it('scores all-4 answers, writes the built-in report, queues it for upload, and starts the next build from it', async () => {
     const token = await backend.newAccount();
     const local = memoryLocalStore();
     const graph = createGraph({
@@ -46,6 +46,9 @@ describe('the questionnaire holder', () => {
       primaryNeedPillar: 'acceptance',
     });
     expect(profile.aiDoctorInsights).toBe(fallbackDiagnosticAnalysis('التقبل وملاحظة المشاعر', 33.3));
+    // Queued for the account's outbox, whose sender uploads it.
+    expect(local.getBool('veyla_diagnostic_pending_upload_v1')).toBe(true);
+    expect(await graph.read(diagnosticRepositoryProvider).uploadPending()).toBe(true);
     expect(local.getBool('veyla_diagnostic_pending_upload_v1')).toBeNull();
     const res = await fetch(`${backend.base}/diagnostic`, { headers: { Authorization: `Bearer ${token}` } });
     expect(await res.json()).toEqual({ completed: true, profile: profile.toJson() });

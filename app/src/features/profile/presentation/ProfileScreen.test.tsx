@@ -10,11 +10,14 @@ import {
   GraphProvider,
   localStoreProvider,
   override,
+  readNotifier,
   SECURE_TOKEN_KEY,
   StoreKeys,
 } from '../../../core/state';
 import { themeModeProvider } from '../../../core/theme/theme-mode-provider';
 import { avatarSvg } from '../../../core/widgets/avatar';
+import { accountSession } from '../../account/presentation/account-session';
+import { moodTrackingProvider } from '../../analytics/presentation/mood-providers';
 import { ProfileScreen } from './ProfileScreen';
 import { FALLBACK_CONTACT_EMAIL, FALLBACK_DISPLAY_NAME, LOCATION_TEXT } from './profile-settings';
 
@@ -25,6 +28,8 @@ interface Backend {
   deletionGate?: Promise<void>;
   /** The device refuses to drop the stored token. */
   lockedToken?: boolean;
+  /** The account's records cannot be sent (no connection to them). */
+  recordsOffline?: boolean;
 }
 
 const savedProfile = JSON.stringify({
@@ -37,7 +42,7 @@ const savedProfile = JSON.stringify({
   aiDoctorInsights: null,
 });
 
-function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) {
+async function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) {
   const calls: string[] = [];
   const fetch = (async (request: Request) => {
     const path = new URL(request.url).pathname.replace(/^\/api/, '');
@@ -51,6 +56,15 @@ function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) {
       return Response.json({ message: 'تم الحذف' });
     }
     if (path === '/auth/logout') return Response.json({ message: 'ok' });
+    if (path === '/progress' || path === '/diagnostic' || path.startsWith('/sync/')) {
+      if (backend.recordsOffline && request.method !== 'GET') throw new TypeError('fetch failed');
+      if (path === '/progress')
+        return Response.json({ state: request.method === 'PUT' ? await request.json() : null });
+      if (path === '/diagnostic') return Response.json(request.method === 'GET' ? { completed: false } : {});
+      const records =
+        request.method === 'PUT' ? ((await request.json()) as { records: unknown[] }).records : [];
+      return Response.json({ records, cursor: 0, more: false });
+    }
     return Response.json({ message: 'غير متاح' }, { status: 404 });
   }) as typeof globalThis.fetch;
   const store: LocalStore = memoryLocalStore(seed);
@@ -70,6 +84,8 @@ function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) {
       override(httpSettingsProvider, { baseUrls: () => ['http://127.0.0.1:9/api'], fetch }),
     ],
   });
+  // The app starts the account session before any screen, on every launch path.
+  await accountSession(graph).ready();
   const view = render(
     <GraphProvider graph={graph}>
       <RouterView
@@ -81,7 +97,7 @@ function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) {
   return { graph, store, secure, calls, view };
 }
 
-const snack = (graph: ReturnType<typeof setup>['graph']) => graph.read(snackBarProvider).current;
+const snack = (graph: Awaited<ReturnType<typeof setup>>['graph']) => graph.read(snackBarProvider).current;
 const avatarOf = (name: string) =>
   screen.getByRole('button', { name }).querySelector('img')?.getAttribute('src');
 const avatarSrc = (seed: string, size: number, preset: Parameters<typeof avatarSvg>[2]) =>
@@ -98,7 +114,7 @@ describe('identity card', () => {
     ],
     ['a guest', null, FALLBACK_DISPLAY_NAME, FALLBACK_CONTACT_EMAIL],
   ])('%s sees the right name, e-mail and avatar', async (_case, user, name, email) => {
-    setup({ user });
+    await setup({ user });
     // The guest's line shows at once; a user's arrives with the fresh profile.
     const address = await screen.findByText(email, { selector: 'bdi' });
     expect(address.parentElement?.textContent).toBe(`${email} • ${LOCATION_TEXT}`);
@@ -111,15 +127,15 @@ describe('avatar preset', () => {
   it.each([
     ['warm', 'warm'],
     ['neon', 'sage'],
-  ])('a stored %j shows %s', (stored, shown) => {
-    setup({ user: null }, { [StoreKeys.profileGlyphsPreset]: stored });
+  ])('a stored %j shows %s', async (stored, shown) => {
+    await setup({ user: null }, { [StoreKeys.profileGlyphsPreset]: stored });
     expect(avatarOf('تغيير طابع الصورة الرمزية')).toBe(
       avatarSrc(FALLBACK_CONTACT_EMAIL, 68, shown as 'sage'),
     );
   });
 
   it('picking one stores its name, shows it and closes the picker', async () => {
-    const { store } = setup({ user: null });
+    const { store } = await setup({ user: null });
     fireEvent.click(screen.getByRole('button', { name: 'تغيير طابع الصورة الرمزية' }));
     const sheet = await screen.findByRole('dialog', { name: 'طابع الصورة الرمزية (Glyphs)' });
     expect(within(sheet).getAllByRole('button')).toHaveLength(9);
@@ -135,13 +151,13 @@ describe('settings', () => {
   it.each([
     [{}, 'لم يتم الإجراء بعد • موصى به لتحديد مسارك'],
     [{ [StoreKeys.diagnosticProfile]: savedProfile }, 'تم الإجراء (67% مرونة) • عرض التقرير'],
-  ])('the diagnostic row says %#', (seed, subtitle) => {
-    setup({ user: null }, seed);
+  ])('the diagnostic row says %#', async (seed, subtitle) => {
+    await setup({ user: null }, seed);
     expect(screen.getByText(subtitle)).toBeTruthy();
   });
 
   it('the appearance switch turns the app dark and stores the choice', async () => {
-    const { graph, store } = setup({ user: null });
+    const { graph, store } = await setup({ user: null });
     const toggle = screen.getByRole('switch', { name: 'الوضع الليلي (Dark Mode)' });
     expect(toggle.getAttribute('aria-checked')).toBe('false');
     expect(screen.getByText('معطل — ألوان نهادية منعشة')).toBeTruthy();
@@ -154,8 +170,8 @@ describe('settings', () => {
     expect(store.getBool(StoreKeys.themeMode)).toBe(false);
   });
 
-  it('the reminder switch starts on again when the screen is built anew', () => {
-    const { view, graph } = setup({ user: null });
+  it('the reminder switch starts on again when the screen is built anew', async () => {
+    const { view, graph } = await setup({ user: null });
     const reminder = () => screen.getByRole('switch', { name: 'تذكيرات السكينة اليومية' });
     fireEvent.click(reminder());
     expect(reminder().getAttribute('aria-checked')).toBe('false');
@@ -171,15 +187,15 @@ describe('settings', () => {
   it.each([
     ['لغة التطبيق', 'اللغة العربية هي اللغة الأساسية المعتمدة حالياً'],
     ['تصدير كتاب الرحلة (PDF)', 'سيتاح التصدير فور إتمام فصول الرواية الأولى'],
-  ])('%s shows a two-second bar', (row, text) => {
-    const { graph } = setup({ user: null });
+  ])('%s shows a two-second bar', async (row, text) => {
+    const { graph } = await setup({ user: null });
     fireEvent.click(screen.getByRole('button', { name: new RegExp(row.replace(/[()]/g, '\\$&')) }));
     expect(snack(graph)?.content).toBe(text);
     expect(snack(graph)?.durationMs).toBe(2000);
   });
 
   it('the privacy row opens the policy and its button closes it', async () => {
-    setup({ user: null });
+    await setup({ user: null });
     fireEvent.click(screen.getByRole('button', { name: /الخصوصية وأمان البيانات/ }));
     const sheet = await screen.findByRole('dialog', { name: 'سياسة الخصوصية وأمان البيانات' });
     expect(within(sheet).getByText('3. ملكية البيانات وحق الحذف الكامل')).toBeTruthy();
@@ -206,7 +222,7 @@ describe('leaving the account', () => {
   }
 
   it('signing out tells the backend, wipes the account data and keeps the device choices', async () => {
-    const { store, secure, calls } = setup({ user }, accountSeed);
+    const { store, secure, calls } = await setup({ user }, accountSeed);
     await confirm(/^تسجيل الخروج$/, 'تسجيل الخروج');
     await waitFor(() => expect(window.location.pathname).toBe('/auth'));
     expect(calls).toContain('POST /auth/logout');
@@ -217,14 +233,53 @@ describe('leaving the account', () => {
   });
 
   it('a sign-out whose token cannot be dropped still wipes the account data and leaves', async () => {
-    const { store } = setup({ user, lockedToken: true }, accountSeed);
+    const { store } = await setup({ user, lockedToken: true }, accountSeed);
     await confirm(/^تسجيل الخروج$/, 'تسجيل الخروج');
     await waitFor(() => expect(window.location.pathname).toBe('/auth'));
     expect(store.getString(StoreKeys.diagnosticProfile)).toBeNull();
   });
 
+  describe('with changes the server has not got', () => {
+    const unsentSeed = { ...accountSeed, [StoreKeys.moodEntries]: '[]' };
+
+    /** Signed in with one mood the server could not take, then sign-out is asked. */
+    async function askToSignOut() {
+      const app = await setup({ user, recordsOffline: true }, unsentSeed);
+      await readNotifier(app.graph, moodTrackingProvider).recordMood('calm', 'هدوء');
+      await accountSession(app.graph).whenIdle();
+      await confirm(/^تسجيل الخروج$/, 'تسجيل الخروج');
+      return {
+        ...app,
+        dialog: await screen.findByRole('alertdialog', { name: 'تغييرات لم تصل إلى حسابك بعد' }),
+      };
+    }
+
+    it('says what would be lost and keeps everything until the person chooses', async () => {
+      const { store, secure, dialog } = await askToSignOut();
+      // The mood and the progress record sent at sign-in both wait.
+      expect(dialog.textContent).toContain('التغييرات التي لم تصل إلى حسابك بعد: تغييران.');
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['انتظار الاتصال وإعادة المحاولة', 'تصديرها في ملف', 'الخروج على أي حال', 'إلغاء']);
+      expect(window.location.pathname).toBe('/main');
+      expect(await secure.read(SECURE_TOKEN_KEY)).toBe('token-1');
+      expect(store.getString(StoreKeys.moodEntries)).not.toBe('[]');
+    });
+
+    it('signs out anyway only when told to', async () => {
+      const { store, dialog } = await askToSignOut();
+      await act(async () => {
+        fireEvent.click(within(dialog).getByRole('button', { name: 'الخروج على أي حال' }));
+      });
+      await waitFor(() => expect(window.location.pathname).toBe('/auth'));
+      expect(store.getString(StoreKeys.moodEntries)).toBeNull();
+    });
+  });
+
   it('a confirmed deletion wipes the device, says so in green and goes to sign-in', async () => {
-    const { graph, store, secure } = setup({ user, deletion: 'ok' }, accountSeed);
+    const { graph, store, secure } = await setup({ user, deletion: 'ok' }, accountSeed);
     await confirm(/حذف الحساب نهائياً/, 'تأكيد الحذف نهائياً');
     await waitFor(() => expect(window.location.pathname).toBe('/auth'));
     expect(snack(graph)).toMatchObject({
@@ -242,7 +297,7 @@ describe('leaving the account', () => {
     const deletionGate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const { store, view, graph } = setup({ user, deletion: 'ok', deletionGate }, accountSeed);
+    const { store, view, graph } = await setup({ user, deletion: 'ok', deletionGate }, accountSeed);
     await confirm(/حذف الحساب نهائياً/, 'تأكيد الحذف نهائياً');
     view.unmount();
     release();
@@ -253,7 +308,7 @@ describe('leaving the account', () => {
   it.each(['offline', 'error'] as const)(
     'a deletion the backend did not confirm (%s) says so in red and keeps everything',
     async (deletion) => {
-      const { graph, store, secure } = setup({ user, deletion }, accountSeed);
+      const { graph, store, secure } = await setup({ user, deletion }, accountSeed);
       window.history.replaceState(null, '', '/main');
       await confirm(/حذف الحساب نهائياً/, 'تأكيد الحذف نهائياً');
       await waitFor(() => expect(snack(graph)?.content).toBe('تعذر إتمام حذف الحساب، يرجى المحاولة لاحقاً.'));
@@ -266,7 +321,7 @@ describe('leaving the account', () => {
   );
 
   it('cancelling the deletion changes nothing', async () => {
-    const { calls } = setup({ user }, accountSeed);
+    const { calls } = await setup({ user }, accountSeed);
     await confirm(/حذف الحساب نهائياً/, 'إلغاء');
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(calls).not.toContain('POST /auth/account');

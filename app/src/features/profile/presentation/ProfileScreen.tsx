@@ -28,6 +28,8 @@ import { AppSectionTitle, ScreenHeaderBar } from '../../../core/widgets';
 import { type GlyphsPreset, GlyphsPreset as Presets, VeylaAvatar } from '../../../core/widgets/avatar';
 import { useIsDark } from '../../../core/widgets/use-appearance';
 import { useBoxSize } from '../../../core/widgets/use-box-size';
+import { accountSession } from '../../account/presentation/account-session';
+import { countText, downloadUnsent } from '../../account/presentation/unsent-text';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import {
   diagnosticControllerProvider,
@@ -46,6 +48,9 @@ const PresetPickerSheet = lazy(() =>
 );
 const PrivacySheet = lazy(() => import('./PrivacySheet').then((m) => ({ default: m.PrivacySheet })));
 const SignOutDialog = lazy(() => import('./AccountDialogs').then((m) => ({ default: m.SignOutDialog })));
+const UnsentChangesDialog = lazy(() =>
+  import('../../account/presentation/UnsentChangesDialog').then((m) => ({ default: m.UnsentChangesDialog })),
+);
 const DeleteAccountDialog = lazy(() =>
   import('./AccountDialogs').then((m) => ({ default: m.DeleteAccountDialog })),
 );
@@ -255,6 +260,8 @@ export function ProfileScreen() {
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [signOutOpen, setSignOutOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
+  // Changes not yet on the server when sign-out was asked: the dialog says what would be lost.
+  const [unsent, setUnsent] = useState<number | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -283,14 +290,24 @@ export function ProfileScreen() {
     void saveGlyphsPreset(store, next);
   };
 
-  const confirmSignOut = async () => {
-    setSignOutOpen(false);
+  const signOut = async (force: boolean) => {
+    let result: Awaited<ReturnType<typeof signOutAccount>> = { done: true };
     try {
-      await signOutAccount(graph);
+      result = await signOutAccount(graph, force);
     } catch {
       // The signed-in state is already cleared; the sign-in screen follows all the same.
     }
+    if (!result.done) {
+      setUnsent(result.pending);
+      return;
+    }
+    setUnsent(null);
     if (shown.current) navigator.go(Routes.auth);
+  };
+
+  const confirmSignOut = async () => {
+    setSignOutOpen(false);
+    await signOut(false);
   };
 
   const confirmDelete = async () => {
@@ -398,6 +415,19 @@ export function ProfileScreen() {
           open={signOutOpen}
           onOpenChange={setSignOutOpen}
           onConfirm={() => void confirmSignOut()}
+        />
+      </OnceOpened>
+      <OnceOpened open={unsent !== null}>
+        <UnsentChangesDialog
+          open={unsent !== null}
+          title="تغييرات لم تصل إلى حسابك بعد"
+          text={`التغييرات التي لم تصل إلى حسابك بعد: ${countText(unsent ?? 0)}. الاتصال بالخادم غير متاح الآن، وإن خرجت فستُحذف من هذا الجهاز ولن تصل إلى حسابك.`}
+          onCancel={() => setUnsent(null)}
+          choices={[
+            { label: 'انتظار الاتصال وإعادة المحاولة', kind: 'primary', run: () => signOut(false) },
+            { label: 'تصديرها في ملف', run: () => downloadUnsent(accountSession(graph).exportUnsent()) },
+            { label: 'الخروج على أي حال', kind: 'danger', run: () => signOut(true) },
+          ]}
         />
       </OnceOpened>
       <OnceOpened open={deleteOpen}>

@@ -1,15 +1,14 @@
-// Sign-out and account deletion from the profile: the account call, then the device wipe.
-import { clearLocalAccountData } from '../../../core/services/local-account-data';
+// Sign-out and account deletion from the profile, through the account session.
 import { type Graph, readNotifier } from '../../../core/state';
+import { accountSession, type SignOutResult } from '../../account/presentation/account-session';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 
-/** Signs out and wipes the device; the wipe runs even when the credentials could not be dropped. */
-export async function signOutAccount(graph: Graph): Promise<void> {
-  try {
-    await readNotifier(graph, authControllerProvider).logout();
-  } finally {
-    await clearLocalAccountData(graph);
-  }
+/**
+ * Signs out and wipes the account's data from the device, unless changes have not reached the
+ * server yet and `force` is false: then nothing happens and their count comes back.
+ */
+export function signOutAccount(graph: Graph, force = false): Promise<SignOutResult> {
+  return accountSession(graph).signOut(force);
 }
 
 /**
@@ -19,6 +18,6 @@ export async function signOutAccount(graph: Graph): Promise<void> {
  */
 export async function deleteAccountAndData(graph: Graph): Promise<boolean> {
   const deleted = await readNotifier(graph, authControllerProvider).deleteAccount();
-  if (deleted) await clearLocalAccountData(graph);
+  if (deleted) await accountSession(graph).accountDeleted();
   return deleted;
 }

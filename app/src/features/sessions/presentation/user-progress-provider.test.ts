@@ -4,10 +4,11 @@ import { httpSettingsProvider, secureStoreProvider } from '../../../core/network
 import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
 import { memorySecureStore } from '../../../core/platform/secure-store';
 import { createGraph, localStoreProvider, override, readNotifier, StoreKeys } from '../../../core/state';
+import { recordChangesProvider } from '../../../core/sync/record-changes';
 import type { FetchFn } from '../data/therapeutic-api-service';
 import { UserProgressState } from '../data/user-progress-state';
 import { therapeuticAxesProvider, therapeuticDatasetSourceProvider } from './therapeutic-providers';
-import { userProgressProvider } from './user-progress-provider';
+import { PROGRESS_RECORD_ID, userProgressProvider } from './user-progress-provider';
 
 const KEY = StoreKeys.userProgress;
 const API = 'http://127.0.0.1:9/api';
@@ -216,73 +217,25 @@ describe('recording completions', () => {
   });
 });
 
-describe('pushing to the backend', () => {
-  it('pushes nothing before the first sync', async () => {
+describe('reporting changes for the account', () => {
+  it('reports every completion as the one progress record and never calls the backend itself', async () => {
     const app = launch();
+    const seen: unknown[] = [];
+    app.graph.read(recordChangesProvider).subscribe((change) => seen.push(change));
     app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    app.notifier().markActivityCompleted('a2', 's1', 2, 1);
     await settle();
+    expect(seen).toEqual([
+      { collection: 'progress', id: PROGRESS_RECORD_ID },
+      { collection: 'progress', id: PROGRESS_RECORD_ID },
+    ]);
     expect(app.backend.calls).toEqual([]);
-  });
-
-  it('after a sync, pushes each change as the current record', async () => {
-    const app = launch();
-    await app.notifier().syncWithServer();
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
-    await vi.waitFor(() => expect(app.backend.puts()).toHaveLength(2));
-    expect(app.backend.record()).toMatchObject({ completed_activity_ids: ['a1'] });
-  });
-
-  it('sends one push at a time, and the last one carries every change made meanwhile', async () => {
-    const app = launch();
-    await app.notifier().syncWithServer();
-    app.backend.holdPuts(true);
-    const n = app.notifier();
-    n.markActivityCompleted('a1', 's1', 2, 1);
-    await vi.waitFor(() => expect(app.backend.puts()).toHaveLength(2));
-    n.markActivityCompleted('a2', 's1', 2, 1);
-    n.markActivityCompleted('a3', 's2', 1, 2);
-    await settle();
-    // The first push is still out; nothing else was sent beside it.
-    expect(app.backend.puts()).toHaveLength(2);
-    app.backend.holdPuts(false);
-    app.backend.releaseOne();
-    await vi.waitFor(() => expect(app.backend.puts()).toHaveLength(3));
-    await settle();
-    expect(app.backend.puts()).toHaveLength(3);
-    expect(app.backend.record()).toMatchObject({
-      completed_activity_ids: ['a1', 'a2', 'a3'],
-      current_week: 2,
-    });
-  });
-
-  it('loses nothing on the device when a push fails', async () => {
-    const app = launch();
-    await app.notifier().syncWithServer();
-    app.backend.setDown(true);
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
-    await settle();
-    expect(storedJson(app.store).completed_activity_ids).toEqual(['a1']);
-    expect([...app.state().completedActivityIds]).toEqual(['a1']);
-  });
-
-  it('does not push without a sign-in', async () => {
-    const app = launch({ token: null });
-    await app.notifier().syncWithServer();
-    const before = app.backend.calls.length;
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
-    await settle();
-    expect(app.backend.calls.length).toBe(before);
+    expect(app.notifier().currentJson().completed_activity_ids).toEqual(['a1', 'a2']);
   });
 });
 
-describe('server sync', () => {
-  it('merges the backend record, stores the result and sends it back', async () => {
-    const backend = fakeBackend({
-      completed_activity_ids: ['a2', 'a1'],
-      completed_session_ids: ['s1'],
-      activity_completion_dates: { a1: '2025-01-06T11:00:00.000', a2: '2025-01-06T12:00:00.000' },
-      current_week: 1,
-    });
+describe('adopting the server’s record', () => {
+  it('merges it, stores the result and moves the week the two devices finished together', async () => {
     const store = memoryLocalStore({
       [KEY]: JSON.stringify({
         completed_activity_ids: ['a1', 'a3'],
@@ -291,10 +244,15 @@ describe('server sync', () => {
         current_week: 1,
       }),
     });
-    const app = launch({ store, backend });
+    const app = launch({ store });
     app.graph.read(therapeuticAxesProvider);
     await settle();
-    await app.notifier().syncWithServer();
+    await app.notifier().adoptServer({
+      completed_activity_ids: ['a2', 'a1'],
+      completed_session_ids: ['s1'],
+      activity_completion_dates: { a1: '2025-01-06T11:00:00.000', a2: '2025-01-06T12:00:00.000' },
+      current_week: 1,
+    });
     const expected = {
       completed_activity_ids: ['a1', 'a3', 'a2'],
       completed_session_ids: ['s2', 's1'],
@@ -303,81 +261,69 @@ describe('server sync', () => {
         a3: '2025-01-07T10:00:00.000',
         a2: '2025-01-06T12:00:00.000',
       },
-      // Together the two devices finished week 1.
       current_week: 2,
     };
     expect(app.state().toJson()).toEqual(expected);
     expect(storedJson(store)).toEqual(expected);
-    expect(backend.record()).toEqual(expected);
   });
 
-  it('merges into a completion made while the reply was on its way', async () => {
-    const backend = fakeBackend({ completed_activity_ids: ['b1'] });
-    const app = launch({ backend });
-    const syncing = app.notifier().syncWithServer();
+  it('keeps a completion made while the reply was on its way', async () => {
+    const app = launch();
     app.notifier().markActivityCompleted('a1', 's1', 2, 1);
-    await syncing;
-    await settle();
+    await app.notifier().adoptServer({ completed_activity_ids: ['b1'] });
     expect([...app.state().completedActivityIds]).toEqual(['a1', 'b1']);
-    expect(backend.record()).toMatchObject({ completed_activity_ids: ['a1', 'b1'] });
   });
 
   it.each([
-    ['unreachable', (b: ReturnType<typeof fakeBackend>) => b.setDown(true)],
-    [
-      'answering a record of the wrong shape',
-      (b: ReturnType<typeof fakeBackend>) => {
-        b.fetch = (async () => Response.json({ state: { current_week: 'two' } })) as typeof fetch;
-      },
-    ],
-  ])('when %s, leaves the record as it is and pushes nothing', async (_name, breakIt) => {
-    const backend = fakeBackend();
-    breakIt(backend);
+    ['a record of the wrong shape', { current_week: 'two' }],
+    ['no record at all', null],
+    ['a list', ['a9']],
+  ])('leaves the device record as it is for %s', async (_name, reply) => {
     const store = memoryLocalStore({ [KEY]: JSON.stringify({ completed_activity_ids: ['a1'] }) });
-    const app = launch({ store, backend });
-    await app.notifier().syncWithServer();
+    const app = launch({ store });
+    await app.notifier().adoptServer(reply);
     expect([...app.state().completedActivityIds]).toEqual(['a1']);
-    expect(backend.puts()).toEqual([]);
+  });
+});
+
+describe('repairing a record the server refused', () => {
+  it.each([
+    [
+      'a week past the last one',
+      { completed_activity_ids: ['a1'], current_week: 20_000 },
+      { current_week: 10_000 },
+    ],
+    ['a week below the first', { completed_activity_ids: ['a1'], current_week: -3 }, { current_week: 1 }],
+    [
+      'an id the server cannot store',
+      { completed_activity_ids: ['a1', 'x'.repeat(201)], current_week: 1 },
+      { completed_activity_ids: ['a1'] },
+    ],
+  ])('fixes %s and stores the repaired record', async (_name, stored, fixed) => {
+    const store = memoryLocalStore({ [KEY]: JSON.stringify(stored) });
+    const app = launch({ store });
+    expect(await app.notifier().repairForServer()).toBe(true);
+    expect(app.state().toJson()).toMatchObject(fixed);
+    expect(storedJson(store)).toMatchObject(fixed);
   });
 
-  it('after a sync that failed, fetches and merges before the first push, so the backend record survives', async () => {
-    const backend = fakeBackend({ completed_activity_ids: ['b1'], current_week: 2 });
-    const app = launch({ backend });
-    backend.setDown(true);
-    await app.notifier().syncWithServer();
-    backend.setDown(false);
+  it('says so when there is nothing to repair', async () => {
+    const app = launch();
     app.notifier().markActivityCompleted('a1', 's1', 2, 1);
-    await vi.waitFor(() => expect(backend.puts()).toHaveLength(1));
-    expect(backend.record()).toMatchObject({ completed_activity_ids: ['a1', 'b1'], current_week: 2 });
-    expect([...app.state().completedActivityIds]).toEqual(['a1', 'b1']);
+    expect(await app.notifier().repairForServer()).toBe(false);
   });
 });
 
 describe('clearing', () => {
-  it('forgets the record, removes the key and stops pushing until the next sync', async () => {
+  it('forgets the record and removes the key', async () => {
     const app = launch({
       store: memoryLocalStore({ [KEY]: JSON.stringify({ completed_activity_ids: ['a1'] }) }),
     });
-    await app.notifier().syncWithServer();
-    const sent = app.backend.calls.length;
     await app.notifier().clearLocal();
     expect(app.state()).toBe(UserProgressState.initial);
     expect(app.store?.containsKey(KEY)).toBe(false);
     app.notifier().markActivityCompleted('a2', 's1', 2, 1);
     await settle();
     expect(storedJson(app.store).completed_activity_ids).toEqual(['a2']);
-    expect(app.backend.calls.length).toBe(sent);
-    await app.notifier().syncWithServer();
-    expect(app.backend.puts().at(-1)?.body).toMatchObject({ completed_activity_ids: ['a2', 'a1'] });
-  });
-
-  it('does not merge a reply that arrives after clearing into the cleared record', async () => {
-    const backend = fakeBackend({ completed_activity_ids: ['old-user'] });
-    const app = launch({ backend });
-    const syncing = app.notifier().syncWithServer();
-    await app.notifier().clearLocal();
-    await syncing;
-    expect(app.state()).toBe(UserProgressState.initial);
-    expect(backend.puts()).toEqual([]);
   });
 });

@@ -1,12 +1,11 @@
 // The holder of the user's progress. It owns "veyla_user_progress_v1" (the JSON form of
-// UserProgressState) and keeps the backend's "/progress" in step once account sync has run.
-import type { ApiClient } from '../../../core/network/api-client';
-import { createApiClient } from '../../../core/network/network-providers';
+// UserProgressState); every change is reported for the account's outbox, which sends it.
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, type NotifierContext, notifierHolder, StoreKeys } from '../../../core/state';
+import { type RecordChanges, recordChangesProvider } from '../../../core/sync/record-changes';
 import { nowLocalDateTime } from '../../../core/time/local-date-time';
 import type { TherapeuticAxis } from '../data/therapeutic-dataset';
-import { UserProgressState } from '../data/user-progress-state';
+import { type UserProgressJson, UserProgressState } from '../data/user-progress-state';
 import { therapeuticAxesProvider } from './therapeutic-providers';
 
 const KEY = StoreKeys.userProgress;
@@ -27,24 +26,12 @@ export function loadStoredProgress(store: LocalStore | null): UserProgressState 
 }
 
 export class UserProgressNotifier {
-  /** False until the first account sync, and again after clearing: changes stay on the device. */
-  private syncEnabled = false;
-  /**
-   * Whether the backend's record has been merged in since sync was enabled. Until it has, a push
-   * first fetches and merges, so a record the device has never seen (another device, an earlier
-   * install) is never overwritten by the device's smaller one.
-   */
-  private serverMerged = false;
-  /** Bumped by clearing, so work begun for the previous account never lands in the new one. */
-  private epoch = 0;
-  private pushing: Promise<void> | null = null;
-  private pushWanted = false;
   private waitingForAxes = false;
 
   constructor(
     private readonly ctx: NotifierContext<UserProgressState>,
     private readonly store: LocalStore | null,
-    private readonly api: ApiClient,
+    private readonly changes: RecordChanges,
   ) {}
 
   /**
@@ -64,23 +51,53 @@ export class UserProgressNotifier {
     void this._saveToStorage();
   }
 
-  /** Merges the backend's record into the device's and sends the result back; silent on failure. */
-  async syncWithServer(): Promise<void> {
-    this.syncEnabled = true;
+  /** The record as it is sent to the server. */
+  currentJson(): UserProgressJson {
+    return this.ctx.state.toJson();
+  }
+
+  /**
+   * Merges the server's record (its reply to a read or a write) into the device's: nothing on
+   * either side is lost, and completions made while the reply was on its way stay.
+   */
+  async adoptServer(json: unknown): Promise<void> {
+    if (!isObject(json) || !this.ctx.isCurrent()) return;
+    let server: UserProgressState;
     try {
-      if (!(await this._pullAndMerge(this.epoch))) return;
-      await this._pushToServer();
+      server = UserProgressState.fromJson(json);
     } catch {
-      // Offline or refused: the device's record stands; later changes try again.
+      return;
     }
+    const axes = this._loadedAxes();
+    let merged = this.ctx.state.merge(server);
+    // Completions from another device may finish the current week.
+    if (axes) merged = merged.withWeekAdvanced(axes);
+    else this._advanceWeekWhenAxesLoad();
+    if (sameProgress(merged, this.ctx.state)) return;
+    this.ctx.setState(merged);
+    await this._write();
+  }
+
+  /**
+   * Makes the record acceptable to the server after it refused it: the week within range and
+   * only ids it can store. True when anything had to change.
+   */
+  async repairForServer(): Promise<boolean> {
+    const state = this.ctx.state;
+    const week = Math.min(MAX_WEEK, Math.max(1, state.currentWeek));
+    const fits = (id: string) => id.length >= 1 && id.length <= MAX_ID_LENGTH && !id.includes('\u0000');
+    const activities = new Set([...state.completedActivityIds].filter(fits).slice(0, MAX_IDS));
+    const sessions = new Set([...state.completedSessionIds].filter(fits).slice(0, MAX_IDS));
+    const dates = new Map([...state.activityCompletionDates].filter(([id]) => activities.has(id)));
+    const repaired = new UserProgressState(activities, sessions, dates, week);
+    if (sameProgress(repaired, state)) return false;
+    this.ctx.setState(repaired);
+    await this._write();
+    return true;
   }
 
   /** Forgets the record on the device; the backend keeps its copy. */
   async clearLocal(): Promise<void> {
-    this.syncEnabled = false;
-    this.serverMerged = false;
-    this.pushWanted = false;
-    this.epoch += 1;
     this.ctx.setState(UserProgressState.initial);
     try {
       await this.store?.remove(KEY);
@@ -114,78 +131,37 @@ export class UserProgressNotifier {
     void this._saveToStorage();
   }
 
-  private async _saveToStorage(): Promise<void> {
+  private async _write(): Promise<void> {
     if (!this.store) return;
     try {
       await this.store.setString(KEY, JSON.stringify(this.ctx.state.toJson()));
     } catch {
       // The record stays in memory and goes out with the next save.
     }
-    void this._pushToServer();
   }
 
-  /**
-   * One push at a time, each sending the state current when it is sent, so a slow older push can
-   * never land after a newer one and roll the backend back. Resolves when no push is wanted.
-   */
-  private _pushToServer(): Promise<void> {
-    if (!this.syncEnabled) return Promise.resolve();
-    this.pushWanted = true;
-    this.pushing ??= this._drainPushes().finally(() => {
-      this.pushing = null;
-    });
-    return this.pushing;
+  /** Stores the record and queues it for the account; the server merges, so the whole record goes. */
+  private async _saveToStorage(): Promise<void> {
+    this.changes.report({ collection: 'progress', id: PROGRESS_RECORD_ID });
+    await this._write();
   }
+}
 
-  private async _drainPushes(): Promise<void> {
-    // Each round waits on the network and only repeats for a change made meanwhile.
-    while (this.pushWanted && this.syncEnabled && this.ctx.isCurrent()) {
-      this.pushWanted = false;
-      const epoch = this.epoch;
-      try {
-        // Without a sign-in the backend would only refuse it.
-        if ((await this.api.getToken()) === null) continue;
-        if (!this.serverMerged && !(await this._pullAndMerge(epoch))) continue;
-        if (epoch !== this.epoch || !this.syncEnabled) continue;
-        await this.api.put('/progress', this.ctx.state.toJson());
-      } catch {
-        // Ignored and not retried: the record is safe on the device and goes out with the next change.
-      }
-    }
-  }
+/** The one progress record of an account. */
+export const PROGRESS_RECORD_ID = 'progress';
+const MAX_WEEK = 10_000;
+const MAX_ID_LENGTH = 200;
+const MAX_IDS = 2000;
 
-  /**
-   * Fetches the backend's record and merges it into the state current when the reply arrives.
-   * False when the account changed meanwhile; throws when the backend cannot be read.
-   */
-  private async _pullAndMerge(epoch: number): Promise<boolean> {
-    const reply = await this.api.get('/progress');
-    if (epoch !== this.epoch || !this.ctx.isCurrent()) return false;
-    const state = isObject(reply) ? reply.state : undefined;
-    if (isObject(state)) {
-      const server = UserProgressState.fromJson(state);
-      const axes = this._loadedAxes();
-      let merged = this.ctx.state.merge(server);
-      // Completions from another device may finish the current week.
-      if (axes) merged = merged.withWeekAdvanced(axes);
-      else this._advanceWeekWhenAxesLoad();
-      this.ctx.setState(merged);
-      try {
-        await this.store?.setString(KEY, JSON.stringify(merged.toJson()));
-      } catch {
-        // Kept in memory; the next save writes it.
-      }
-    }
-    this.serverMerged = true;
-    return true;
-  }
+function sameProgress(a: UserProgressState, b: UserProgressState): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
 
 export const userProgressProvider = notifierHolder((watch) => {
   const store = watch(localStoreProvider);
-  const api = createApiClient(watch);
+  const changes = watch(recordChangesProvider);
   return {
     initial: loadStoredProgress(store),
-    create: (ctx: NotifierContext<UserProgressState>) => new UserProgressNotifier(ctx, store, api),
+    create: (ctx: NotifierContext<UserProgressState>) => new UserProgressNotifier(ctx, store, changes),
   };
 });

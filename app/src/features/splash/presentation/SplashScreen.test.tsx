@@ -150,6 +150,8 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS));
     vi.useRealTimers();
     expect(await screen.findByTestId(page)).toBeTruthy();
-    expect(app.calls.slice(0, firstCalls.length)).toEqual(firstCalls);
+    // The sign-in is confirmed first; the account's records are read in any order after it.
+    expect(app.calls[0]).toBe(firstCalls[0]);
+    expect(app.calls.slice(1, firstCalls.length).sort()).toEqual(firstCalls.slice(1).sort());
   });
 });

@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
 import { useNavigator, usePage } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
-import { syncAccountData } from '../../../core/services/account-sync';
-import { clearLocalAccountData } from '../../../core/services/local-account-data';
-import { type Graph, readNotifier, useGraph } from '../../../core/state';
+import { type Graph, useGraph } from '../../../core/state';
 import { VeylaLogo } from '../../../core/widgets';
-import { authControllerProvider, authRepositoryProvider } from '../../auth/presentation/auth-providers';
+import { accountSession } from '../../account/presentation/account-session';
 import './splash.css';
 
 export const SPLASH_DELAY_MS = 3200;
@@ -29,16 +27,9 @@ export async function decideLanding(steps: LandingSteps, isShown: () => boolean)
   return completed ? Routes.main : Routes.diagnostic;
 }
 
-/**
- * Restores the remembered sign-in. When remember-me was off, the launch signs the user out;
- * their records must not stay on the device for the next person who signs in here.
- */
-export async function restoreSession(graph: Graph): Promise<boolean> {
-  const repository = graph.read(authRepositoryProvider);
-  const endsSession = !repository.getRememberMe() && (await repository.hasStoredToken());
-  const restored = await readNotifier(graph, authControllerProvider).checkInitialSession();
-  if (!restored && endsSession) await clearLocalAccountData(graph).catch(() => {});
-  return restored;
+/** The account session's launch decision, which every other launch path shares. */
+export function restoreSession(graph: Graph): Promise<boolean> {
+  return accountSession(graph).ready();
 }
 
 export function SplashScreen() {
@@ -51,7 +42,7 @@ export function SplashScreen() {
     let shown = true;
     const steps: LandingSteps = {
       checkInitialSession: () => restoreSession(graph),
-      syncAccountData: () => syncAccountData(graph),
+      syncAccountData: () => accountSession(graph).landingSync(),
     };
     const timer = window.setTimeout(() => {
       void decideLanding(steps, () => shown)

@@ -1,7 +1,9 @@
 // The story store: "veyla_story_whispers", "veyla_story_milestones" and "veyla_story_chapters",
-// each a list of texts holding one record's JSON per element. Story data never leaves the device.
+// each a list of texts holding one record's JSON per element. Each save is reported for the
+// account's outbox; records from the account come in through applyRemote.
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, plainHolder, StoreKeys } from '../../../core/state';
+import { type RecordChanges, recordChangesProvider } from '../../../core/sync/record-changes';
 import { compareLocalDateTime } from '../../../core/time/local-date-time';
 import { StoryChapter, StoryWhisper, WeeklyStoryMilestone } from './story-records';
 
@@ -31,8 +33,77 @@ const byWeek = (a: { weekNumber: number }, b: { weekNumber: number }) => a.weekN
 const isSameLocalDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
+export type StoryCollection = 'whispers' | 'milestones' | 'chapters';
+
+const KEY_OF: Readonly<Record<StoryCollection, string>> = {
+  whispers: StoreKeys.storyWhispers,
+  milestones: StoreKeys.storyMilestones,
+  chapters: StoreKeys.storyChapters,
+};
+
+/** A record's identity for the account: whispers by id, milestones and chapters by week, as stored. */
+export function storySyncId(
+  collection: StoryCollection,
+  record: StoryChapter | StoryWhisper | WeeklyStoryMilestone,
+) {
+  if (collection === 'whispers') return (record as StoryWhisper).id;
+  return String((record as { weekNumber: number }).weekNumber);
+}
+
+const asData = (record: { encode(): string }) => JSON.parse(record.encode()) as Record<string, unknown>;
+
 export class StoryRepository {
-  constructor(private readonly store: LocalStore | null) {}
+  constructor(
+    private readonly store: LocalStore | null,
+    private readonly changes: RecordChanges | null = null,
+  ) {}
+
+  private report(collection: StoryCollection, record: StoryChapter | StoryWhisper | WeeklyStoryMilestone) {
+    this.changes?.report({ collection, id: storySyncId(collection, record), data: asData(record) });
+  }
+
+  /** Every record of the collection in the form the account stores it. */
+  allForSync(collection: StoryCollection): ReadonlyArray<{ id: string; data: Record<string, unknown> }> {
+    const records =
+      collection === 'whispers'
+        ? this.getAllWhispers()
+        : collection === 'milestones'
+          ? this.getAllMilestones()
+          : this.getAllChapters();
+    return records.map((r) => ({ id: storySyncId(collection, r), data: asData(r) }));
+  }
+
+  /** Takes records from the account (null data: deleted there) without reporting them back. */
+  async applyRemote(
+    collection: StoryCollection,
+    records: ReadonlyArray<{ id: string; data: unknown }>,
+  ): Promise<void> {
+    const decode = {
+      whispers: StoryWhisper.fromJson,
+      milestones: WeeklyStoryMilestone.fromJson,
+      chapters: StoryChapter.fromJson,
+    }[collection] as (json: unknown) => StoryChapter | StoryWhisper | WeeklyStoryMilestone;
+    type AnyRecord = StoryChapter | StoryWhisper | WeeklyStoryMilestone;
+    let list: AnyRecord[] =
+      collection === 'whispers'
+        ? this.getAllWhispers()
+        : collection === 'milestones'
+          ? this.getAllMilestones()
+          : this.getAllChapters();
+    for (const record of records) {
+      list = list.filter((r) => storySyncId(collection, r) !== record.id);
+      if (record.data === null || typeof record.data !== 'object') continue;
+      try {
+        list.push(decode(record.data));
+      } catch {
+        // A record this version cannot read stays on the server.
+      }
+    }
+    if (collection === 'whispers') {
+      (list as StoryWhisper[]).sort((a, b) => compareLocalDateTime(b.timestamp, a.timestamp));
+    } else (list as Array<{ weekNumber: number }>).sort(byWeek);
+    await this.write(KEY_OF[collection], list);
+  }
 
   getAllChapters(): StoryChapter[] {
     return decodeAll(this.store, StoreKeys.storyChapters, StoryChapter.fromJson).sort(byWeek);
@@ -59,6 +130,7 @@ export class StoryRepository {
     const at = list.findIndex((c) => c.weekNumber === chapter.weekNumber);
     if (at >= 0) list[at] = chapter;
     else list.push(chapter);
+    this.report('chapters', chapter);
     return this.write(StoreKeys.storyChapters, list);
   }
 
@@ -67,6 +139,7 @@ export class StoryRepository {
     const at = list.findIndex((w) => w.id === whisper.id);
     if (at >= 0) list[at] = whisper;
     else list.unshift(whisper);
+    this.report('whispers', whisper);
     return this.write(StoreKeys.storyWhispers, list);
   }
 
@@ -75,6 +148,7 @@ export class StoryRepository {
     const at = list.findIndex((m) => m.weekNumber === milestone.weekNumber);
     if (at >= 0) list[at] = milestone;
     else list.push(milestone);
+    this.report('milestones', milestone);
     return this.write(StoreKeys.storyMilestones, list);
   }
 
@@ -95,4 +169,6 @@ export class StoryRepository {
   }
 }
 
-export const storyRepositoryProvider = plainHolder((watch) => new StoryRepository(watch(localStoreProvider)));
+export const storyRepositoryProvider = plainHolder(
+  (watch) => new StoryRepository(watch(localStoreProvider), watch(recordChangesProvider)),
+);

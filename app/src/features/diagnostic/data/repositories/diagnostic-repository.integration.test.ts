@@ -85,10 +85,11 @@ const pendingEntries = (local: LocalStore | null) => ({
 });
 
 describe('saving a result', () => {
-  it('uploads it at once when online and clears the pending entries', async () => {
+  it('uploads it when sent and clears the pending entries', async () => {
     const d = await device();
     const profile = profileAt('2025-05-12T18:30:00.000');
     await d.repository().saveProfile(profile, ANSWERS);
+    expect(await d.repository().uploadPending()).toBe(true);
 
     expect(d.local?.getString(KEYS.profile)).toBe(JSON.stringify(profile.toJson()));
     expect(d.local?.getBool(KEYS.completed)).toBe(true);
@@ -97,16 +98,18 @@ describe('saving a result', () => {
     expect(d.repository().getSavedProfile()?.toJson()).toEqual(profile.toJson());
   });
 
-  it('keeps it pending offline and uploads it at the next sync', async () => {
+  it('keeps it pending while offline and uploads it once back', async () => {
     const d = await device();
     const profile = profileAt('2025-05-12T18:30:00.000');
     await d.repository(false).saveProfile(profile, ANSWERS);
     expect(d.repository(false).isCompleted()).toBe(true);
     expect(pendingEntries(d.local)).toEqual({ pending: true, answers: JSON.stringify(ANSWERS) });
+    await expect(d.repository(false).uploadPending()).rejects.toThrow();
     expect(await d.repository(false).syncWithServer()).toBe(true);
     expect(pendingEntries(d.local).pending).toBe(true);
 
     expect(await d.repository().syncWithServer()).toBe(true);
+    expect(await d.repository().uploadPending()).toBe(true);
     expect(pendingEntries(d.local)).toEqual({ pending: null, answers: null });
     expect(await backendGet(d.token, '/diagnostic')).toEqual({ completed: true, profile: profile.toJson() });
   });
@@ -132,6 +135,7 @@ describe('syncing with the backend', () => {
   async function withBackendResult(completedAt: string) {
     const other = await device({}, { token: await backend.newAccount() });
     await other.repository().saveProfile(profileAt(completedAt, 33.3), {});
+    await other.repository().uploadPending();
     return other.token;
   }
 
@@ -154,6 +158,7 @@ describe('syncing with the backend', () => {
 
     expect(await d.repository().syncWithServer()).toBe(true);
     expect(d.repository().getSavedProfile()?.toJson()).toEqual(mine.toJson());
+    expect(await d.repository().uploadPending()).toBe(true);
     expect(pendingEntries(d.local)).toEqual({ pending: null, answers: null });
     expect(await backendGet(token, '/diagnostic')).toEqual({ completed: true, profile: mine.toJson() });
     expect(await historyLength(token)).toBe(2);

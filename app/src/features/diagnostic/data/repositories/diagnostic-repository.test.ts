@@ -2,8 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/api-exception';
 import { memoryLocalStore } from '../../../../core/platform/local-store';
+import { createRecordChanges, type RecordChange } from '../../../../core/sync/record-changes';
 import { DiagnosticProfile } from '../../domain/models/diagnostic-profile';
-import { type DiagnosticApiClient, DiagnosticRepository } from './diagnostic-repository';
+import {
+  DIAGNOSTIC_RECORD_ID,
+  type DiagnosticApiClient,
+  DiagnosticRepository,
+} from './diagnostic-repository';
 
 const PROFILE_JSON = {
   totalScore: 18,
@@ -28,15 +33,27 @@ function scripted(get: () => Promise<unknown>, post: (body: unknown) => Promise<
   return { client, posts };
 }
 
+/** Collects what the store reports for the account's outbox. */
+function reported() {
+  const changes: RecordChange[] = [];
+  const channel = createRecordChanges();
+  channel.subscribe((change) => changes.push(change));
+  return { channel, changes };
+}
+
 describe('syncWithServer with unusual replies', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['"completed": 1', async () => ({ completed: 1, profile: PROFILE_JSON })],
     ['"completed": "true"', async () => ({ completed: 'true', profile: PROFILE_JSON })],
     ['an array', async () => [true]],
-  ])('treats %s as not completed and uploads the saved result', async (_name, get) => {
+  ])('treats %s as not completed and queues the saved result', async (_name, get) => {
     const store = memoryLocalStore({ veyla_diagnostic_profile_v1: JSON.stringify(PROFILE_JSON) });
     const { client, posts } = scripted(get);
-    expect(await new DiagnosticRepository(store, client).syncWithServer()).toBe(true);
+    const { channel, changes } = reported();
+    const repository = new DiagnosticRepository(store, client, channel);
+    expect(await repository.syncWithServer()).toBe(true);
+    expect(changes).toEqual([{ collection: 'diagnostic', id: DIAGNOSTIC_RECORD_ID }]);
+    expect(await repository.uploadPending()).toBe(true);
     expect(posts).toEqual([{ ...PROFILE_JSON, answers: null }]);
   });
 
@@ -84,10 +101,11 @@ describe('stored entries that cannot be read', () => {
   ])('pending answers stored as %s are sent as null', async (_name, text) => {
     const store = memoryLocalStore({
       veyla_diagnostic_profile_v1: JSON.stringify(PROFILE_JSON),
+      veyla_diagnostic_pending_upload_v1: true,
       veyla_diagnostic_pending_answers_v1: text,
     });
     const { client, posts } = scripted(async () => ({ completed: false }));
-    await new DiagnosticRepository(store, client).syncWithServer();
+    await new DiagnosticRepository(store, client).uploadPending();
     expect(posts).toEqual([{ ...PROFILE_JSON, answers: null }]);
   });
 });
@@ -103,23 +121,37 @@ describe('a result saved while another is uploading', () => {
     const { client } = scripted(
       async () => ({ completed: false }),
       async () => {
-        // The first upload waits; the second one fails (offline by then).
-        if (++calls === 1) await gate;
-        else throw new ApiException('تعذر الاتصال بالخادم');
+        calls += 1;
+        await gate;
         return {};
       },
     );
     const repository = new DiagnosticRepository(store, client);
-    const first = repository.saveProfile(PROFILE, { diag_1_acceptance: 4 });
+    await repository.saveProfile(PROFILE, { diag_1_acceptance: 4 });
+    const first = repository.uploadPending();
     for (let i = 0; i < 100 && calls === 0; i++) await Promise.resolve();
     expect(calls).toBe(1);
     const newer = PROFILE.copyWith({ flexibilityPercentage: 66.7 });
     await repository.saveProfile(newer, { diag_1_acceptance: 1 });
     release();
-    await first;
+    expect(await first).toBe(true);
     expect(repository.getSavedProfile()?.flexibilityPercentage).toBe(66.7);
     expect(store.getBool('veyla_diagnostic_pending_upload_v1')).toBe(true);
     expect(store.getString('veyla_diagnostic_pending_answers_v1')).toBe('{"diag_1_acceptance":1}');
+  });
+
+  it('throws the backend refusal and keeps the result pending', async () => {
+    const store = memoryLocalStore();
+    const { client } = scripted(
+      async () => ({ completed: false }),
+      async () => {
+        throw new ApiException('تعذر الاتصال بالخادم');
+      },
+    );
+    const repository = new DiagnosticRepository(store, client);
+    await repository.saveProfile(PROFILE, { diag_1_acceptance: 4 });
+    await expect(repository.uploadPending()).rejects.toBeInstanceOf(ApiException);
+    expect(repository.pendingUpload()).toEqual({ ...PROFILE_JSON, answers: { diag_1_acceptance: 4 } });
   });
 });
 

@@ -1,7 +1,8 @@
 // The diagnostic result on the device and on the backend. It owns four local-store entries:
 // "veyla_diagnostic_profile_v1" (the profile's JSON text), "veyla_diagnostic_completed_v1",
 // "veyla_diagnostic_pending_upload_v1" and "veyla_diagnostic_pending_answers_v1" (JSON of the
-// raw answers until the backend has them). It talks GET/POST "/diagnostic".
+// raw answers until the backend has them). It talks GET/POST "/diagnostic"; a saved result is
+// reported for the account's outbox, whose sender calls `uploadPending`.
 import type { DiagnosticUploadBody } from '../../../../../../contract/diagnostic.ts';
 import type { ApiClient } from '../../../../core/network/api-client';
 import { createApiClient } from '../../../../core/network/network-providers';
@@ -9,6 +10,7 @@ import type { LocalStore } from '../../../../core/platform/local-store';
 import { localStoreProvider } from '../../../../core/state/core-holders';
 import { plainHolder } from '../../../../core/state/graph';
 import { StoreKeys } from '../../../../core/state/store-keys';
+import { type RecordChanges, recordChangesProvider } from '../../../../core/sync/record-changes';
 import { compareLocalDateTime } from '../../../../core/time/local-date-time';
 import { DiagnosticProfile } from '../../domain/models/diagnostic-profile';
 import type { DiagnosticAnswers } from '../../domain/models/diagnostic-scoring';
@@ -30,10 +32,14 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+/** The outbox's one entry for the diagnostic: the pending result is read when it is sent. */
+export const DIAGNOSTIC_RECORD_ID = 'latest';
+
 export class DiagnosticRepository {
   constructor(
     private readonly store: LocalStore | null,
     private readonly client: DiagnosticApiClient,
+    private readonly changes: RecordChanges | null = null,
   ) {}
 
   /** The completed flag; absent reads as false. */
@@ -48,17 +54,19 @@ export class DiagnosticRepository {
     );
   }
 
-  /** Stores the result and its answers as pending, then tries to upload them once. */
+  /** Stores the result and its answers as pending; the account's outbox uploads them. */
   async saveProfile(profile: DiagnosticProfile, answers: DiagnosticAnswers): Promise<void> {
     const store = this.store;
     if (!store) return;
-    await this.quietly(async () => {
+    const writes = this.quietly(async () => {
       await store.setString(StoreKeys.diagnosticProfile, JSON.stringify(profile.toJson()));
       await store.setBool(StoreKeys.diagnosticCompleted, true);
       await store.setBool(StoreKeys.diagnosticPendingUpload, true);
       await store.setString(StoreKeys.diagnosticPendingAnswers, JSON.stringify(answers));
     });
-    await this._uploadPending();
+    await writes;
+    // Reported once stored: the sender reads the pending result from the store.
+    this.changes?.report({ collection: 'diagnostic', id: DIAGNOSTIC_RECORD_ID });
   }
 
   async clearProfile(): Promise<void> {
@@ -86,7 +94,6 @@ export class DiagnosticRepository {
           this.hasPendingUpload() &&
           compareLocalDateTime(local.completedAt, remote.completedAt) > 0
         ) {
-          await this._uploadPending();
           return true;
         }
         const store = this.store;
@@ -101,13 +108,21 @@ export class DiagnosticRepository {
         await this.clearProfile();
         return false;
       }
-      return (await this._uploadPending()) || this.isCompleted();
+      // The backend lacks the result this device holds for the account: queue it again.
+      const store = this.store;
+      if (store && !this.hasPendingUpload()) {
+        await this.quietly(async () => {
+          await store.setBool(StoreKeys.diagnosticPendingUpload, true);
+        });
+        this.changes?.report({ collection: 'diagnostic', id: DIAGNOSTIC_RECORD_ID });
+      }
+      return true;
     } catch {
       return this.isCompleted();
     }
   }
 
-  private hasPendingUpload(): boolean {
+  hasPendingUpload(): boolean {
     return this.store?.getBool(StoreKeys.diagnosticPendingUpload) ?? false;
   }
 
@@ -116,20 +131,25 @@ export class DiagnosticRepository {
     return isObject(value) ? (value as Record<string, number>) : null;
   }
 
-  /** Sends the saved result with its pending answers; true when the backend accepted it. */
-  private async _uploadPending(): Promise<boolean> {
+  /** The result and answers as they would be uploaded, or null when nothing is pending. */
+  pendingUpload(): DiagnosticUploadBody | null {
+    const profile = this.getSavedProfile();
+    if (!profile || !this.hasPendingUpload()) return null;
+    return { ...profile.toJson(), answers: this.readPendingAnswers() };
+  }
+
+  /**
+   * Sends the pending result with its answers. True when the backend took it, false when nothing
+   * was pending; throws the backend's ApiException when it could not be sent.
+   */
+  async uploadPending(): Promise<boolean> {
     const store = this.store;
     if (!store) return false;
     const profileText = store.getString(StoreKeys.diagnosticProfile);
-    const profile = this.getSavedProfile();
-    if (!profile) return false;
     const answersText = store.getString(StoreKeys.diagnosticPendingAnswers);
-    const body: DiagnosticUploadBody = { ...profile.toJson(), answers: this.readPendingAnswers() };
-    try {
-      await this.client.post(DIAGNOSTIC_PATH, body);
-    } catch {
-      return false;
-    }
+    const body = this.pendingUpload();
+    if (!body) return false;
+    await this.client.post(DIAGNOSTIC_PATH, body);
     // A newer result saved while this one was on its way is still pending: leave its entries.
     if (
       store.getString(StoreKeys.diagnosticProfile) === profileText &&
@@ -143,6 +163,16 @@ export class DiagnosticRepository {
     return true;
   }
 
+  /** Gives up on the pending upload (the backend refused it for good); the result stays here. */
+  async dropPendingUpload(): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    await this.quietly(async () => {
+      await store.remove(StoreKeys.diagnosticPendingUpload);
+      await store.remove(StoreKeys.diagnosticPendingAnswers);
+    });
+  }
+
   private async quietly(write: () => Promise<void>): Promise<void> {
     try {
       await write();
@@ -154,5 +184,6 @@ export class DiagnosticRepository {
 
 /** The diagnostic store over the local store, with its own ApiClient. */
 export const diagnosticRepositoryProvider = plainHolder(
-  (watch) => new DiagnosticRepository(watch(localStoreProvider), createApiClient(watch)),
+  (watch) =>
+    new DiagnosticRepository(watch(localStoreProvider), createApiClient(watch), watch(recordChangesProvider)),
 );

@@ -1,0 +1,81 @@
+// Starts the account session once, whatever page the app opened on, and shows what the session
+// needs to say: the storage notice, and the question about an ended sign-in's unsent changes.
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
+import IconWarning from '~icons/material-symbols/warning-rounded';
+import { useNavigator } from '../../../core/router/router';
+import { Routes } from '../../../core/router/routes';
+import { showSnackBar } from '../../../core/snackbar/snack-bar';
+import { useGraph, useWatch } from '../../../core/state';
+import { css, ERROR_RED } from '../../../core/theme/app-colors';
+import { accountSession, accountSessionProvider } from './account-session';
+import { countText, downloadUnsent } from './unsent-text';
+import './account.css';
+
+export const SESSION_ENDED_TEXT = 'انتهت جلسة الدخول على هذا الجهاز، يرجى تسجيل الدخول مجدداً.';
+export const MEMORY_STORAGE_TEXT =
+  'لن تُحفظ بياناتك على هذا المتصفح بعد إغلاقه، فالتخزين فيه غير متاح (ربما بسبب وضع التصفح الخاص). يمكنك المتابعة، وسجّل الدخول ليصل ما تسجله إلى حسابك.';
+export const FAILING_STORAGE_TEXT =
+  'تعذّر حفظ آخر تغييراتك على هذا الجهاز، ربما لامتلاء مساحة التخزين. ما زالت محفوظة مؤقتاً وسنعيد المحاولة تلقائياً.';
+
+// Rarely needed, so it loads when it is.
+const UnsentChangesDialog = lazy(() =>
+  import('./UnsentChangesDialog').then((m) => ({ default: m.UnsentChangesDialog })),
+);
+
+export function StorageNotice() {
+  const { storage } = useWatch(accountSessionProvider);
+  if (storage === 'durable') return null;
+  return (
+    <p className="storage-notice" role="status">
+      <IconWarning aria-hidden="true" />
+      <span>{storage === 'memory' ? MEMORY_STORAGE_TEXT : FAILING_STORAGE_TEXT}</span>
+    </p>
+  );
+}
+
+export function AccountSessionHost(): ReactNode {
+  const graph = useGraph();
+  const navigator = useNavigator();
+  const state = useWatch(accountSessionProvider);
+  const wasSignedIn = useRef(false);
+
+  useEffect(() => {
+    void accountSession(graph).start();
+  }, [graph]);
+
+  // A sign-in that ended without the user asking leads to the sign-in screen, once.
+  useEffect(() => {
+    if (state.status === 'signedIn') wasSignedIn.current = true;
+    else if (state.status === 'guest' && state.ended && wasSignedIn.current && !state.orphan) {
+      wasSignedIn.current = false;
+      navigator.go(Routes.auth);
+      showSnackBar(graph, { content: SESSION_ENDED_TEXT, background: css(ERROR_RED), durationMs: 5000 });
+    }
+  }, [state.status, state.ended, state.orphan, navigator, graph]);
+
+  const orphan = state.orphan;
+  if (!orphan) return null;
+  const session = accountSession(graph);
+  const why =
+    orphan.reason === 'revoked'
+      ? 'انتهت جلسة الدخول إلى حسابك على هذا الجهاز (ربما تغيّرت كلمة المرور أو سُجّل الخروج من جهاز آخر).'
+      : 'لم تختر تذكّر الدخول، فانتهت جلستك عند فتح التطبيق من جديد.';
+  return (
+    <Suspense fallback={null}>
+      <UnsentChangesDialog
+        open
+        title="تغييرات لم تصل إلى حسابك"
+        text={`${why} التغييرات التي بقيت على هذا الجهاز ولم تصل إلى حسابك: ${countText(orphan.count)}. ماذا تريد أن نفعل بها؟`}
+        choices={[
+          {
+            label: 'الاحتفاظ بها على هذا الجهاز كزائر',
+            kind: 'primary',
+            run: () => session.resolveOrphan('keepAsGuest'),
+          },
+          { label: 'تصديرها في ملف', run: () => downloadUnsent(session.exportUnsent()) },
+          { label: 'حذفها من هذا الجهاز', kind: 'danger', run: () => session.resolveOrphan('discard') },
+        ]}
+      />
+    </Suspense>
+  );
+}
