@@ -1,6 +1,6 @@
 // API throughput on SQLite: /api/health, GET /api/progress and PUT /api/progress under 50
 // connections spread over 200 users, ~5 s each on loopback. Prints requests per second, p99
-// and the GET progress / health ratio. Run alone with `node --import tsx bench/api-load.ts`.
+// and the GET and PUT progress / health ratios. Run alone with `node --import tsx bench/api-load.ts`.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -51,6 +51,7 @@ export interface EndpointFigures {
 export interface ApiLoadResult {
   endpoints: EndpointFigures[];
   progressToHealthRatio: number;
+  putProgressToHealthRatio: number;
 }
 
 async function freePort(): Promise<number> {
@@ -166,6 +167,7 @@ export async function runApiLoad(): Promise<ApiLoadResult> {
       MAIL_OUTBOX_DIR: join(dir, 'outbox'),
       RATE_LIMIT_MAX: '1000000000',
       LOGIN_RATE_LIMIT_MAX: '1000000',
+      REGISTER_RATE_LIMIT_MAX: '1000000',
       LOG_LEVEL: 'warn',
     },
   });
@@ -187,11 +189,13 @@ export async function runApiLoad(): Promise<ApiLoadResult> {
       await measure('GET /api/progress', base, perUser('GET', '/api/progress', tokens)),
       await measure('PUT /api/progress', base, perUser('PUT', '/api/progress', tokens, progressBody)),
     ];
-    const [health, getProgress] = endpoints;
+    const [health, getProgress, putProgress] = endpoints;
+    const toHealth = (e: EndpointFigures | undefined) =>
+      health && e ? e.requestsPerSecond / health.requestsPerSecond : 0;
     return {
       endpoints,
-      progressToHealthRatio:
-        health && getProgress ? getProgress.requestsPerSecond / health.requestsPerSecond : 0,
+      progressToHealthRatio: toHealth(getProgress),
+      putProgressToHealthRatio: toHealth(putProgress),
     };
   } finally {
     child.kill('SIGTERM');
@@ -209,8 +213,12 @@ export async function printApiLoad(): Promise<void> {
       `${e.name.padEnd(20)} ${e.requestsPerSecond.toFixed(0).padStart(8)} req/s   p50 ${e.p50Ms} ms   p99 ${e.p99Ms} ms${faults}`,
     );
   }
+  console.log(`p99 budget: under 25 ms at ${CONNECTIONS} connections, every endpoint`);
   console.log(
     `GET /api/progress / health: ${result.progressToHealthRatio.toFixed(2)} (budget: at least 0.50)`,
+  );
+  console.log(
+    `PUT /api/progress / health: ${result.putProgressToHealthRatio.toFixed(2)} (budget: at least 0.35)`,
   );
 }
 

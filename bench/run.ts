@@ -1,6 +1,7 @@
 // Prints every benchmark figure of the project; no pass or fail.
 import { printApiLoad } from './api-load';
 import { printBundleSize } from './bundle-size';
+import { printForgotTiming } from './forgot-timing';
 import { runIdleFramesBench } from './idle-frames';
 import { runMoodBench } from './mood';
 import { runPdfBench } from './pdf';
@@ -15,6 +16,7 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['pdf', runPdfBench],
   ['idle screens', runIdleFramesBench],
   ['api', printApiLoad],
+  ['forgot-password timing', printForgotTiming],
 ];
 
 for (const [name, run] of sections) {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { compareProgressTimes, initialProgress, mergeProgress, type ProgressJson } from './progress.ts';
+import {
+  compareProgressTimes,
+  initialProgress,
+  mergeProgress,
+  type ProgressJson,
+  parseProgressBody,
+} from './progress.ts';
 
 const record = (changes: Partial<ProgressJson>): ProgressJson => ({ ...initialProgress(), ...changes });
 
@@ -82,5 +88,19 @@ describe('compareProgressTimes', () => {
     ['2025-03-02T00:00:00.000', '2025-03-01T23:00:00.000', 1],
   ])('%s against %s is %i', (a, b, sign) => {
     expect(Math.sign(compareProgressTimes(a, b))).toBe(sign);
+  });
+});
+
+describe('completion dates on the calendar', () => {
+  it.each([
+    ['2024-02-29T10:00:00', true],
+    ['2000-02-29T10:00:00', true],
+    ['2025-02-29T10:00:00', false],
+    ['2100-02-29T10:00:00', false],
+    ['2025-04-31T10:00:00', false],
+    ['2025-12-31T23:59:59.999', true],
+    ['2025-13-01T10:00:00', false],
+  ])('%s is a real date: %s', (when, real) => {
+    expect(parseProgressBody({ activity_completion_dates: { a1: when } }).ok).toBe(real);
   });
 });

@@ -109,7 +109,8 @@ export function mergeProgress(stored: ProgressJson, incoming: ProgressJson): Pro
   const dates = new Map(Object.entries(stored.activity_completion_dates));
   for (const [id, time] of Object.entries(incoming.activity_completion_dates)) {
     const mine = dates.get(id);
-    if (mine === undefined || compareProgressTimes(time, mine) > 0) dates.set(id, time);
+    // The same text is the same time: the common case of a device sending its whole record again.
+    if (mine === undefined || (time !== mine && compareProgressTimes(time, mine) > 0)) dates.set(id, time);
   }
   return {
     completed_activity_ids: union(stored.completed_activity_ids, incoming.completed_activity_ids),

@@ -86,6 +86,14 @@ export function textList(value: unknown, field: string, maxItems: number, rule: 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in a month of the Gregorian calendar (0 outside 1–12), without a Date on the hot path. */
+function monthLength(year: number, month: number): number {
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return MONTH_DAYS[month - 1] ?? 0;
+}
+
 export function isoDateTime(value: unknown, field: string): string {
   if (typeof value !== 'string' || value.length > 40) throw new ShapeError(field);
   const match = ISO_DATE_TIME.exec(value);
@@ -93,7 +101,7 @@ export function isoDateTime(value: unknown, field: string): string {
   const [, y, mo, d, h, mi, s] = match;
   const month = Number(mo);
   const day = Number(d);
-  const daysInMonth = new Date(Date.UTC(Number(y), month, 0)).getUTCDate();
+  const daysInMonth = monthLength(Number(y), month);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth) throw new ShapeError(field);
   if (Number(h) > 23 || Number(mi) > 59 || Number(s ?? 0) > 59) throw new ShapeError(field);
   return value;

@@ -8,6 +8,7 @@ import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installClientLimit } from './http/client-limit.ts';
+import { installClosingReplies } from './http/closing.ts';
 import { HttpError, installErrorHandling, LowLevelErrors } from './http/errors.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { messages } from './http/messages.ts';
@@ -88,13 +89,15 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     logger: loggerOptions(config, options.logStream),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
-    return503OnClosing: true,
+    // Answered by installClosingReplies instead, in Arabic and with the security headers.
+    return503OnClosing: false,
   });
 
   await installSecurityHeaders(app, {
     contentSecurityPolicy: contentSecurityPolicy(config),
     crossOriginEmbedderPolicy: false,
   });
+  installClosingReplies(app);
   installErrorHandling(app);
   lowLevelErrors.install(app, '/api/health');
 

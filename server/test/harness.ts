@@ -97,9 +97,10 @@ function callFrom(
   method: string,
   headers: Record<string, string>,
   body: string | Uint8Array | undefined,
+  timeoutMs: number,
 ): Promise<{ status: number; headers: Headers; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers, localAddress: from, timeout: 10_000 }, (res) => {
+    const req = httpRequest(url, { method, headers, localAddress: from, timeout: timeoutMs }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -135,14 +136,17 @@ export async function call<T = Record<string, unknown>>(
     headers?: Record<string, string>;
     /** Source address of the call, e.g. 127.0.0.2, to act as another client. */
     from?: string;
+    /** How long the call may take before it fails; 10 s unless told. */
+    timeoutMs?: number;
   } = {},
 ): Promise<Reply<T>> {
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   Object.assign(headers, options.headers);
   const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const timeoutMs = options.timeoutMs ?? 10_000;
   if (options.from !== undefined) {
-    const reply = await callFrom(options.from, server.base + path, method, headers, body);
+    const reply = await callFrom(options.from, server.base + path, method, headers, body, timeoutMs);
     let parsed: unknown = null;
     try {
       parsed = reply.text ? JSON.parse(reply.text) : null;
@@ -155,7 +159,7 @@ export async function call<T = Record<string, unknown>>(
     method,
     headers,
     body: body as BodyInit | undefined,
-    signal: AbortSignal.timeout(10_000),
+    signal: AbortSignal.timeout(timeoutMs),
   });
   const text = await res.text();
   let parsed: unknown = null;

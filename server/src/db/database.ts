@@ -5,6 +5,7 @@ import pg from 'pg';
 import { type DatabaseConfig, ensureSqliteDir } from '../config.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { READ_TIMEOUT_MESSAGE } from './unavailable.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -58,6 +59,9 @@ export interface OpenOptions {
 
 const CONNECT_TIMEOUT_MS = 5000;
 const STATEMENT_TIMEOUT_MS = 10_000;
+// A slow statement is cancelled by the database itself; only one that no longer answers at all
+// (the host froze, the path to it is gone) runs into this one.
+const READ_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 2000;
 
 function openPostgres(url: string, options: OpenOptions): Kysely<Database> {
   const pool = new pg.Pool({
@@ -66,6 +70,7 @@ function openPostgres(url: string, options: OpenOptions): Kysely<Database> {
     // A database that is away answers requests 503 in seconds rather than holding them.
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: READ_TIMEOUT_MS,
     keepAlive: true,
     // Counts and millisecond times are int8; read them as numbers (they stay far below 2^53).
     types: {
@@ -78,9 +83,23 @@ function openPostgres(url: string, options: OpenOptions): Kysely<Database> {
   // Without these an idle connection cut by the database (a restart, pg_terminate_backend)
   // would end the process. The pool drops the broken connection and opens a new one on demand.
   pool.on('error', (error) => options.onConnectionError?.(error));
-  // A connection checked out between two statements has no pool listener; its error also
-  // fails its next query, which is what the request then answers.
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    // A connection checked out between two statements has no pool listener; its error also
+    // fails its next query, which is what the request then answers.
+    client.on('error', () => {});
+    // pg gives up on a query that got no answer in time but leaves it holding the connection,
+    // so every later query on it would wait too. Ending it takes it out of the pool.
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((...args: unknown[]) => {
+      const result = query(...args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if (error instanceof Error && error.message === READ_TIMEOUT_MESSAGE) void client.end();
+        });
+      }
+      return result;
+    }) as typeof client.query;
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

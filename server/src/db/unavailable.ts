@@ -18,9 +18,12 @@ const NETWORK_CODES = new Set([
 // time-out), too_many_connections; class 08 is every connection exception.
 const POSTGRES_CODES = new Set(['57P01', '57P02', '57P03', '57014', '53300']);
 
+/** pg's failure of a query that got no answer within its `query_timeout`. */
+export const READ_TIMEOUT_MESSAGE = 'Query read timeout';
+
 // pg's own failures carry no code.
 const POOL_MESSAGES =
-  /^(?:Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/;
+  /^(?:Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed|Query read timeout$)/;
 
 export function databaseUnavailable(error: unknown, depth = 0): boolean {
   if (typeof error !== 'object' || error === null || depth > 5) return false;

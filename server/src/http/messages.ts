@@ -40,4 +40,5 @@ export const messages = {
   unknownSyncCollection: 'نوع السجلات المطلوب غير موجود',
   invalidSyncCursor: 'موضع المزامنة غير صالح، يرجى المزامنة من البداية',
   databaseUnavailable: 'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل',
+  serviceClosing: 'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل',
 } as const;

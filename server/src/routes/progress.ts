@@ -9,7 +9,7 @@ import {
   progressWithinLimits,
 } from '../../../contract/progress.ts';
 import type { AppContext } from '../context.ts';
-import { preparedQuery } from '../db/prepared.ts';
+import { type Executor, preparedQuery } from '../db/prepared.ts';
 import { requireUser } from '../http/auth-guard.ts';
 import { HttpError } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
@@ -42,27 +42,39 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
       .onConflict((oc) => oc.column('user_id').doUpdateSet({ state, updated_at: now })),
   );
 
-  /** Merges inside one transaction; SQLite's single connection runs one at a time. */
+  /**
+   * PostgreSQL merges inside a transaction that locks the row. SQLite has one connection: holding
+   * it keeps every other query out between the read and the write, and the write is a single
+   * statement, so no BEGIN and COMMIT are needed (they cost a third of a put).
+   */
   async function merge(userId: number, incoming: ProgressJson): Promise<string> {
-    return kysely.transaction().execute(async (trx) => {
-      let row: { state: string } | undefined;
-      if (dialect === 'postgres') {
+    if (dialect === 'postgres') {
+      return kysely.transaction().execute(async (trx) => {
         await createState.on(trx, userId);
-        row = (await lockState.on(trx, userId)).rows[0];
-      } else {
-        row = (await readState.on(trx, userId)).rows[0];
-      }
-      // The stored text is our own JSON of a checked record.
-      const stored = row ? (JSON.parse(row.state) as ProgressJson) : initialProgress();
-      const merged = mergeProgress(stored, incoming);
-      const text = JSON.stringify(merged);
-      // What is stored must stay something a device can put back.
-      if (!progressWithinLimits(merged) || Buffer.byteLength(text) > MAX_STORED_BYTES) {
-        throw new HttpError(422, messages.invalidProgress);
-      }
-      if (text !== row?.state) await writeState.on(trx, userId, text, Date.now());
-      return text;
-    });
+        return mergeOn(trx, (await lockState.on(trx, userId)).rows[0], userId, incoming);
+      });
+    }
+    return kysely
+      .connection()
+      .execute(async (conn) => mergeOn(conn, (await readState.on(conn, userId)).rows[0], userId, incoming));
+  }
+
+  async function mergeOn(
+    executor: Executor,
+    row: { state: string } | undefined,
+    userId: number,
+    incoming: ProgressJson,
+  ): Promise<string> {
+    // The stored text is our own JSON of a checked record.
+    const stored = row ? (JSON.parse(row.state) as ProgressJson) : initialProgress();
+    const merged = mergeProgress(stored, incoming);
+    const text = JSON.stringify(merged);
+    // What is stored must stay something a device can put back.
+    if (!progressWithinLimits(merged) || Buffer.byteLength(text) > MAX_STORED_BYTES) {
+      throw new HttpError(422, messages.invalidProgress);
+    }
+    if (text !== row?.state) await writeState.on(executor, userId, text, Date.now());
+    return text;
   }
 
   app.get('/progress', { preHandler: guard }, async (request, reply) => {
