@@ -45,7 +45,7 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
   /**
    * PostgreSQL merges inside a transaction that locks the row. SQLite has one connection: holding
    * it keeps every other query out between the read and the write, and the write is a single
-   * statement, so no BEGIN and COMMIT are needed (they cost a third of a put).
+   * statement, so no BEGIN and COMMIT are needed.
    */
   async function merge(userId: number, incoming: ProgressJson): Promise<string> {
     if (dialect === 'postgres') {
