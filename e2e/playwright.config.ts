@@ -34,6 +34,7 @@ export default defineConfig({
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    // One run signs up many accounts from one address; the per-client limit is tested on its own.
+    env: { PORT: String(port), HOST: '127.0.0.1', REGISTER_RATE_LIMIT_MAX: '1000' },
   },
 });

@@ -7,7 +7,11 @@ import { SnackBarHost } from './core/snackbar/SnackBarHost';
 import { useWatch } from './core/state';
 import { AppTheme, type AppThemeData } from './core/theme/app-theme';
 import { themeModeProvider } from './core/theme/theme-mode-provider';
-import { AccountSessionHost, StorageNotice } from './features/account/presentation/AccountSessionHost';
+import {
+  AccountSessionHost,
+  AccountStage,
+  StorageNotice,
+} from './features/account/presentation/AccountSessionHost';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
 import { ScheduleSheetHost } from './features/sessions/presentation/widgets/ScheduleSheet';
@@ -111,11 +115,11 @@ export function VeylaApp() {
     <DirectionProvider direction="rtl">
       <div className="app-frame">
         <StorageNotice />
-        <div className="app-stage">
+        <AccountStage>
           <RouterView renderPage={renderPage}>
             <AccountSessionHost />
           </RouterView>
-        </div>
+        </AccountStage>
       </div>
       <SnackBarHost />
       <ScheduleSheetHost />

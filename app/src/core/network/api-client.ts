@@ -28,6 +28,8 @@ export interface ApiClientOptions {
 export interface PostOptions {
   /** Per-candidate wait; the AI calls pass `client.aiTimeoutMs`. */
   readonly timeoutMs?: number;
+  /** Sent instead of the stored token: for a sign-in the device has already forgotten. */
+  readonly token?: string;
 }
 
 // One value for the whole process, shared by every client; never stored.
@@ -78,7 +80,7 @@ export class ApiClient {
   }
 
   post(path: string, body?: JsonBody, options: PostOptions = {}): Promise<unknown> {
-    return this._request('POST', path, body, options.timeoutMs ?? this.timeoutMs);
+    return this._request('POST', path, body, options.timeoutMs ?? this.timeoutMs, options.token);
   }
 
   put(path: string, body: JsonBody): Promise<unknown> {
@@ -125,12 +127,12 @@ export class ApiClient {
     return [last, ...configured.filter((url) => url !== last)];
   }
 
-  private async _headers(): Promise<Record<string, string>> {
+  private async _headers(given?: string): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    const token = await this.getToken();
+    const token = given ?? (await this.getToken());
     // An empty stored token still gets the header: the server, not the client, judges it.
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
@@ -141,10 +143,11 @@ export class ApiClient {
     path: string,
     body: JsonBody | undefined,
     timeoutMs: number,
+    token?: string,
   ): Promise<unknown> {
     try {
       const candidates = this._getCandidateUrls();
-      const headers = await this._headers();
+      const headers = await this._headers(token);
       const payload = body === undefined ? undefined : JSON.stringify(body);
       let lastSocketError: string | null = null;
       for (const base of candidates) {

@@ -37,20 +37,23 @@ export function AccountSessionHost(): ReactNode {
   const graph = useGraph();
   const navigator = useNavigator();
   const state = useWatch(accountSessionProvider);
-  const wasSignedIn = useRef(false);
+  const endShown = useRef(false);
 
   useEffect(() => {
     void accountSession(graph).start();
   }, [graph]);
 
-  // A sign-in that ended without the user asking leads to the sign-in screen, once.
+  // A sign-in that ended without the person asking (while the app was open or closed) leads to
+  // the sign-in screen, once, after any question about unsent changes was answered.
   useEffect(() => {
-    if (state.status === 'signedIn') wasSignedIn.current = true;
-    else if (state.status === 'guest' && state.ended && wasSignedIn.current && !state.orphan) {
-      wasSignedIn.current = false;
-      navigator.go(Routes.auth);
-      showSnackBar(graph, { content: SESSION_ENDED_TEXT, background: css(ERROR_RED), durationMs: 5000 });
+    if (!state.ended) {
+      endShown.current = false;
+      return;
     }
+    if (state.status !== 'guest' || state.orphan || endShown.current) return;
+    endShown.current = true;
+    navigator.go(Routes.auth);
+    showSnackBar(graph, { content: SESSION_ENDED_TEXT, background: css(ERROR_RED), durationMs: 5000 });
   }, [state.status, state.ended, state.orphan, navigator, graph]);
 
   const orphan = state.orphan;
@@ -77,5 +80,23 @@ export function AccountSessionHost(): ReactNode {
         ]}
       />
     </Suspense>
+  );
+}
+
+/**
+ * The screens' stage. Hidden until the launch has decided who is signed in, and while an ended
+ * account's unsent changes wait on the person's choice: its data must not show meanwhile.
+ */
+export function AccountStage({ children }: { readonly children: ReactNode }): ReactNode {
+  const state = useWatch(accountSessionProvider);
+  const concealed = state.status === 'starting' || state.orphan !== null;
+  return (
+    <div
+      className="app-stage"
+      data-concealed={concealed ? '' : undefined}
+      aria-hidden={concealed || undefined}
+    >
+      {children}
+    </div>
   );
 }

@@ -78,7 +78,7 @@ function tabSession(): Storage | null {
 }
 
 /** How long a forgotten sign-in may take to send what it has before it ends. */
-const FORGOTTEN_FLUSH_MS = 8_000;
+const FORGOTTEN_FLUSH_MS = 5_000;
 /** A page coming back into view reads the account again at most this often. */
 const PULL_INTERVAL_MS = 60_000;
 
@@ -149,10 +149,12 @@ export class AccountSession {
     const tabAlive = tabSession()?.getItem(TAB_SESSION_KEY) === '1';
 
     if (token && !rememberMe && !tabAlive) {
-      // Not remembered, and this is a new launch: the sign-in ends here, on every path.
-      this.set({ status: 'guest', user: null });
+      // Not remembered, and this is a new launch: the sign-in ends here, on every path. The
+      // launch waits until the account's data has left the device (or waits on the person's
+      // choice about changes never sent), so none of it shows in the guest's shell.
       this.forgetUser();
-      void this.endForgottenSession(owner ?? (remembered ? ownerOf(remembered) : null));
+      await this.endForgottenSession(owner ?? (remembered ? ownerOf(remembered) : null), token);
+      this.set({ status: 'guest', user: null, ended: true });
       return;
     }
     if (token && remembered) {
@@ -173,9 +175,14 @@ export class AccountSession {
       if (!confirmed && this.ctx.state.status !== 'signedIn') this.set({ status: 'guest' });
       return;
     }
+    if (owner !== null && owner !== GUEST) {
+      // An account's data without its sign-in: the session ended while the app was closed.
+      await this.leaveOwner(owner, 'revoked');
+      this.set({ status: 'guest', ended: true });
+      return;
+    }
     this.set({ status: 'guest' });
-    if (owner !== null && owner !== GUEST) await this.leaveOwner(owner, 'revoked');
-    else if (owner === null) await this.records.setOwner(GUEST).catch(() => {});
+    if (owner === null) await this.records.setOwner(GUEST).catch(() => {});
   }
 
   /** Resolves when the launch decision is made; true when someone is signed in. */
@@ -449,17 +456,20 @@ export class AccountSession {
   }
 
   /** Remember-me was off and the app was opened anew: send what can be sent, then end the sign-in. */
-  private async endForgottenSession(owner: string | null): Promise<void> {
+  private async endForgottenSession(owner: string | null, token: string): Promise<void> {
     if (owner && owner !== GUEST && this.outbox.count(owner) > 0) {
       this.engine.start(owner);
       await withDeadline(this.engine.whenIdle(), FORGOTTEN_FLUSH_MS);
       this.engine.stop();
     }
     try {
-      await this.graph.read(authRepositoryProvider).logout();
+      await this.api.clearToken();
     } catch {
-      // Dropped on the device all the same.
+      // An unreadable token is as good as none.
     }
+    // The server forgets the sign-in too; the launch does not wait for its answer, and a new
+    // sign-in meanwhile cannot be undone by it (the old token is sent, the stored one untouched).
+    void this.api.post('/auth/logout', undefined, { token }).catch(() => {});
     await this.records.cacheUser(null);
     if (owner && owner !== GUEST) await this.leaveOwner(owner, 'forgotten');
   }
