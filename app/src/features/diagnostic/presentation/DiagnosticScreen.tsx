@@ -109,10 +109,14 @@ export function DiagnosticScreen() {
 
   return (
     <div className="diag-screen">
-      <div className="diag-help-bar">
-        <HelpButton />
-      </div>
-      <SereneGradientBackground className="diag-background">{face}</SereneGradientBackground>
+      <SereneGradientBackground className="diag-background">
+        <div className="diag-layout">
+          <div className="diag-help-bar">
+            <HelpButton />
+          </div>
+          <div className="diag-face">{face}</div>
+        </div>
+      </SereneGradientBackground>
     </div>
   );
 }

@@ -42,6 +42,14 @@ function hostOf(url: string): string {
   }
 }
 
+const CHECKED_DAY = new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'long', timeZone: 'UTC' });
+
+/** "2026-12-22" as an Arabic day; the raw text when it is not a day. */
+export function checkedDay(day: string): string {
+  const time = Date.parse(`${day}T00:00:00Z`);
+  return Number.isNaN(time) ? day : CHECKED_DAY.format(time);
+}
+
 function NumberList({ numbers }: { numbers: readonly Helpline[] }) {
   return (
     <ul className="help-list">
@@ -61,7 +69,7 @@ function NumberList({ numbers }: { numbers: readonly Helpline[] }) {
             <a href={n.source} target="_blank" rel="noreferrer">
               {hostOf(n.source)}
             </a>
-            {` · تحقّقنا منه في ${n.checked}`}
+            {` · تحقّقنا منه في ${checkedDay(n.checked)}`}
           </p>
         </li>
       ))}
@@ -255,15 +263,15 @@ export function HelpSheetContent({ onSafetyPlan }: { onSafetyPlan: () => void })
       ) : (
         <EmergencySection directory={loaded} code={code} onChoose={(c) => country.choose(c)} />
       )}
+      <button type="button" className="help-plan" onClick={onSafetyPlan}>
+        <IconPlan aria-hidden />
+        <span>خطة الأمان الخاصة بي</span>
+      </button>
       <ContactsSection
         contacts={contacts}
         onAdd={(name, number) => contactsNotifier.add(name, number)}
         onRemove={(id) => contactsNotifier.remove(id)}
       />
-      <button type="button" className="help-plan" onClick={onSafetyPlan}>
-        <IconPlan aria-hidden />
-        <span>خطة الأمان الخاصة بي</span>
-      </button>
     </div>
   );
 }
