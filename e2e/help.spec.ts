@@ -5,6 +5,7 @@ import {
   expectNoSeriousA11yViolations,
   seedStore,
   TAB_TITLES,
+  trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
 
@@ -54,6 +55,7 @@ for (const network of ['online', 'offline'] as const) {
     test(`the help control opens the sheet with calls on every tab, in the player and the diagnostic (${mode}, ${network})`, async ({
       page,
     }) => {
+      const errors = trackPageErrors(page);
       await page.goto('/main');
       await seedStore(page, { veyla_theme_mode: mode === 'dark' });
       await page.reload();
@@ -88,6 +90,7 @@ for (const network of ['online', 'offline'] as const) {
         await page.screenshot({ path: `screenshots/help-diagnostic-${mode}.png` });
       }
       await page.context().setOffline(false);
+      expect(errors).toEqual([]);
     });
   }
 }
