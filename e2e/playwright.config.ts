@@ -3,6 +3,35 @@ import { defineConfig } from '@playwright/test';
 const port = Number(process.env.E2E_PORT ?? 8189);
 const baseURL = `http://127.0.0.1:${port}`;
 
+/**
+ * Every test starts on a device that has read the first-run notice, so a test reaches the screen it
+ * is about; the notice's own test starts from an empty store. Playwright restores IndexedDB from a
+ * storage state although the option's type lists localStorage only.
+ */
+export const NOTICE_READ_STATE = {
+  cookies: [],
+  origins: [
+    {
+      origin: baseURL,
+      localStorage: [],
+      indexedDB: [
+        {
+          name: 'veyla',
+          version: 1,
+          stores: [
+            {
+              name: 'kv',
+              autoIncrement: false,
+              indexes: [],
+              records: [{ key: 'veyla_first_run_notice_v1', value: true }],
+            },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -16,6 +45,7 @@ export default defineConfig({
     baseURL,
     viewport: { width: 390, height: 844 },
     locale: 'ar',
+    storageState: NOTICE_READ_STATE,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [

@@ -14,6 +14,9 @@ import {
 } from './features/account/presentation/AccountSessionHost';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
+import { PlainPage } from './features/main_navigation/presentation/PlaceholderPage';
+import { FirstRunGate } from './features/safety/presentation/FirstRunNotice';
+import { HelpSheetHost } from './features/safety/presentation/HelpSheet';
 import { ScheduleSheetHost } from './features/sessions/presentation/widgets/ScheduleSheet';
 import { SplashScreen } from './features/splash/presentation/SplashScreen';
 import { APP_LOCALE } from './l10n/app-localizations';
@@ -73,7 +76,11 @@ function renderPage(match: RouteMatch) {
     case 'main':
     case 'progress':
     case 'profile':
-      return <MainNavigationShell initialTab={initialTabOf(match)} />;
+      return (
+        <FirstRunGate>
+          <MainNavigationShell initialTab={initialTabOf(match)} />
+        </FirstRunGate>
+      );
     case 'notFound':
       return <NotFoundPage />;
     case 'session':
@@ -84,9 +91,11 @@ function renderPage(match: RouteMatch) {
       );
     case 'diagnostic':
       return (
-        <Suspense fallback={null}>
-          <DiagnosticScreen />
-        </Suspense>
+        <FirstRunGate>
+          <Suspense fallback={null}>
+            <DiagnosticScreen />
+          </Suspense>
+        </FirstRunGate>
       );
     case 'auth':
       return (
@@ -94,6 +103,8 @@ function renderPage(match: RouteMatch) {
           <AuthScreen />
         </Suspense>
       );
+    case 'safetyPlan':
+      return <PlainPage title="خطة الأمان" />;
     case 'storyReader':
       return (
         <Suspense fallback={null}>
@@ -118,6 +129,7 @@ export function VeylaApp() {
         <AccountStage>
           <RouterView renderPage={renderPage}>
             <AccountSessionHost />
+            <HelpSheetHost />
           </RouterView>
         </AccountStage>
       </div>

@@ -20,6 +20,10 @@ export const StoreKeys = {
   guestStash: 'veyla_guest_stash_v1',
   outbox: 'veyla_outbox_v1',
   syncCursors: 'veyla_sync_cursors_v1',
+  helpCountry: 'veyla_help_country_v1',
+  trustedContacts: 'veyla_trusted_contacts_v1',
+  helplinesCopy: 'veyla_helplines_copy_v1',
+  firstRunNoticeSeen: 'veyla_first_run_notice_v1',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -46,12 +50,18 @@ export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
   veyla_guest_stash_v1: 'text',
   veyla_outbox_v1: 'text',
   veyla_sync_cursors_v1: 'text',
+  veyla_help_country_v1: 'text',
+  veyla_trusted_contacts_v1: 'text',
+  veyla_helplines_copy_v1: 'text',
+  veyla_first_run_notice_v1: 'truth value',
 };
 
 /**
  * The entries that belong to whoever owns the device's data (an account or the guest): they are
  * cleared, or set aside for the guest, when the owner changes. Appearance, the avatar preset, the
- * journey start and the sign-in choices belong to the device.
+ * journey start and the sign-in choices belong to the device, and so does everything the help
+ * sheet keeps (the country, the trusted contacts): a sign-out must never take away a way to call
+ * for help.
  */
 export const ACCOUNT_DATA_KEYS: readonly StoreKey[] = [
   StoreKeys.userProgress,

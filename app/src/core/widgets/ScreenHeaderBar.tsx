@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { HelpButton } from '../../features/safety/presentation/HelpButton';
 import { textStyle } from '../theme/app-typography';
 import { type Spacing, spacingStyle } from './spacing';
 import './widgets.css';
@@ -10,7 +11,10 @@ export interface ScreenHeaderBarProps {
   readonly padding?: Spacing;
 }
 
-/** The title row that opens a screen: title and subtitle at the start, the screen's icon at the end. */
+/**
+ * The title row that opens a screen: title and subtitle at the start, then the help control and
+ * the screen's icon at the end. The help control is part of every header so no tab is without it.
+ */
 export function ScreenHeaderBar({ title, subtitle, icon, padding }: ScreenHeaderBarProps) {
   return (
     <header className="veyla-header" style={spacingStyle(padding)}>
@@ -24,9 +28,12 @@ export function ScreenHeaderBar({ title, subtitle, icon, padding }: ScreenHeader
           </p>
         ) : null}
       </div>
-      <span className="veyla-header-icon" aria-hidden="true">
-        {icon}
-      </span>
+      <div className="veyla-header-end">
+        <HelpButton />
+        <span className="veyla-header-icon" aria-hidden="true">
+          {icon}
+        </span>
+      </div>
     </header>
   );
 }

@@ -5,6 +5,7 @@ import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../core/state';
 import { SereneGradientBackground } from '../../../core/widgets/SereneGradientBackground';
+import { HelpButton } from '../../safety/presentation/HelpButton';
 import { DIAGNOSTIC_QUESTION_COUNT, diagnosticQuestions } from '../domain/models/diagnostic-question';
 import { diagnosticControllerProvider } from './diagnostic-providers';
 import type { DiagnosticState } from './diagnostic-state';
@@ -108,7 +109,14 @@ export function DiagnosticScreen() {
 
   return (
     <div className="diag-screen">
-      <SereneGradientBackground className="diag-background">{face}</SereneGradientBackground>
+      <SereneGradientBackground className="diag-background">
+        <div className="diag-layout">
+          <div className="diag-help-bar">
+            <HelpButton />
+          </div>
+          <div className="diag-face">{face}</div>
+        </div>
+      </SereneGradientBackground>
     </div>
   );
 }

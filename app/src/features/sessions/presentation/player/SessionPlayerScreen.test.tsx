@@ -155,8 +155,11 @@ describe('session lookup', () => {
       'حدث خطأ أثناء تحميل الجلسة: تعذر تحميل محتوى البرنامج العلاجي، يرجى المحاولة لاحقاً',
     );
     expect(screen.queryByRole('progressbar')).toBeNull();
-    // Only the close button is left on the page.
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['إغلاق الجلسة']);
+    // Only the close button and the help control are left on the page.
+    expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
+      'إغلاق الجلسة',
+      'مساعدة عاجلة',
+    ]);
   });
 
   it.each([

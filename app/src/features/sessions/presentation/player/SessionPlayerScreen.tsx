@@ -3,6 +3,7 @@ import IconClose from '~icons/material-symbols/close-rounded';
 import { type Navigator, useNavigator } from '../../../../core/router/router';
 import { Routes } from '../../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../../core/state';
+import { HelpButton } from '../../../safety/presentation/HelpButton';
 import type { TherapeuticActivity, TherapeuticSession } from '../../data/therapeutic-dataset';
 import { therapeuticSessionProvider } from '../therapeutic-providers';
 import { userProgressProvider } from '../user-progress-provider';
@@ -167,7 +168,7 @@ export function SessionPlayerScreen({ sessionId }: { sessionId: string }) {
             <span className="player-caption">{`النشاط ${shownIndex + 1} من ${count}`}</span>
           ) : null}
         </div>
-        <span className="player-bar-end" aria-hidden />
+        <HelpButton />
       </header>
       <div className="player-line">
         {lookup.state === 'loading' ? (

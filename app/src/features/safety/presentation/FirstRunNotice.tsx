@@ -1,0 +1,125 @@
+// The notice shown once, before the diagnostic or the shell opens for the first time on a
+// device: what ڤيلا is, that it is not for emergencies, that it is for adults, what is kept
+// where, and the programme's own note.
+import type { ReactNode } from 'react';
+import IconCloud from '~icons/material-symbols/cloud-done-rounded';
+import IconPhone from '~icons/material-symbols/phone-in-talk-rounded';
+import IconShield from '~icons/material-symbols/shield-rounded';
+import {
+  asyncHolder,
+  localStoreProvider,
+  type NotifierContext,
+  notifierHolder,
+  StoreKeys,
+  useNotifier,
+  useWatch,
+  valueCell,
+} from '../../../core/state';
+import { VeylaLogo } from '../../../core/widgets';
+import { shippedDatasetUrl } from '../../sessions/data/therapeutic-repository';
+import { HelpButton } from './HelpButton';
+import './first-run.css';
+
+export class FirstRunNoticeNotifier {
+  constructor(
+    private readonly ctx: NotifierContext<boolean>,
+    private readonly write: (seen: boolean) => Promise<unknown>,
+  ) {}
+
+  accept(): void {
+    this.ctx.setState(true);
+    void this.write(true);
+  }
+}
+
+/** True once the person has read the notice on this device. */
+export const firstRunNoticeSeenProvider = notifierHolder((watch) => {
+  const store = watch(localStoreProvider);
+  return {
+    initial: store?.getBool(StoreKeys.firstRunNoticeSeen) === true,
+    create: (ctx: NotifierContext<boolean>) =>
+      new FirstRunNoticeNotifier(ctx, async (seen) => store?.setBool(StoreKeys.firstRunNoticeSeen, seen)),
+  };
+});
+
+/** Reads the programme's note from the shipped dataset; replaced only by tests. */
+export const datasetNoteLoaderProvider = valueCell<{ load: () => Promise<string | null> }>({
+  load: async () => {
+    const response = await fetch(shippedDatasetUrl());
+    if (!response.ok) return null;
+    const json = (await response.json()) as { metadata?: { note?: unknown } };
+    const note = json.metadata?.note;
+    return typeof note === 'string' && note.trim() !== '' ? note : null;
+  },
+});
+
+export const datasetNoteProvider = asyncHolder((watch) => watch(datasetNoteLoaderProvider).load());
+
+function Point({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
+  return (
+    <li className="first-run-point">
+      <span className="first-run-point-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <div className="first-run-point-text">
+        <h2 className="first-run-point-title">{title}</h2>
+        {children}
+      </div>
+    </li>
+  );
+}
+
+export function FirstRunNotice({ onAccept }: { onAccept: () => void }) {
+  const note = useWatch(datasetNoteProvider);
+  return (
+    <main className="first-run" aria-labelledby="first-run-title">
+      <div className="first-run-top">
+        <HelpButton />
+      </div>
+      <div className="first-run-body">
+        <VeylaLogo size={72} />
+        <h1 id="first-run-title" className="first-run-title">
+          قبل أن تبدأ
+        </h1>
+        <p className="first-run-lead">
+          ڤيلا رفيق للمساعدة الذاتية، مستوحى من العلاج بالقبول والالتزام (ACT). هو ليس علاجاً ولا تشخيصاً، ولا
+          يغني عن مختص.
+        </p>
+        <ul className="first-run-points">
+          <Point icon={<IconPhone />} title="ليس للطوارئ">
+            <p>
+              ڤيلا لا يستطيع أن يساعدك في حالة طارئة. إن كنت في خطر أو تفكّر في إيذاء نفسك، فاتصل بالطوارئ أو
+              بشخص تثق به. زر «مساعدة عاجلة» موجود في أعلى كل شاشة.
+            </p>
+          </Point>
+          <Point icon={<IconShield />} title="للبالغين">
+            <p>ڤيلا مصمَّم لمن بلغوا الثامنة عشرة.</p>
+          </Point>
+          <Point icon={<IconCloud />} title="أين تُحفظ بياناتك">
+            <p>
+              على جهازك: ما تكتبه وتسجّله، ومنه سجل المزاج والقصة والتقدّم، وجهات الاتصال التي تثق بها (وهذه لا
+              تغادر جهازك).
+            </p>
+            <p>
+              في حسابك، إن سجّلت الدخول: نسخة من تقدّمك وإجابات التقييم وسجل المزاج والقصة، لتبقى معك على
+              أجهزتك.
+            </p>
+            <p>خدمة الذكاء الاصطناعي: لا يُرسَل إليها شيء إلا إذا وافقت على ذلك.</p>
+          </Point>
+        </ul>
+        {note.state === 'data' && note.data ? <p className="first-run-note">{note.data}</p> : null}
+        <button type="button" className="first-run-accept" onClick={onAccept}>
+          فهمت، لنبدأ
+        </button>
+      </div>
+    </main>
+  );
+}
+
+/** Shows the notice in place of its children until it has been read once on this device. */
+export function FirstRunGate({ children }: { children: ReactNode }) {
+  const seen = useWatch(firstRunNoticeSeenProvider);
+  const notifier = useNotifier(firstRunNoticeSeenProvider);
+  if (seen) return <>{children}</>;
+  return <FirstRunNotice onAccept={() => notifier.accept()} />;
+}
