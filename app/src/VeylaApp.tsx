@@ -35,6 +35,10 @@ const StoryReaderScreen = lazy(() =>
   })),
 );
 
+const SafetyPlanScreen = lazy(() =>
+  import('./features/safety/presentation/SafetyPlanScreen').then((m) => ({ default: m.SafetyPlanScreen })),
+);
+
 function applyTheme(theme: AppThemeData): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
@@ -94,6 +98,12 @@ function renderPage(match: RouteMatch) {
       return (
         <Suspense fallback={null}>
           <StoryReaderScreen />
+        </Suspense>
+      );
+    case 'safetyPlan':
+      return (
+        <Suspense fallback={null}>
+          <SafetyPlanScreen />
         </Suspense>
       );
   }
