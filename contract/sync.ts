@@ -1,5 +1,5 @@
-// Story and mood records kept in step between a person's devices and the backend: one wire
-// shape for every collection, merged per record id by "the last change wins".
+// Story, mood and safety plan records kept in step between a person's devices and the backend:
+// one wire shape for every collection, merged per record id by "the last change wins".
 import {
   finiteNumber,
   instant,
