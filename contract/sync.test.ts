@@ -34,6 +34,15 @@ const DATA: Record<SyncCollection, Record<string, unknown>> = {
     is_completed: true,
   },
   chapters: { week_number: 1, title: 'الفصل الأول', body: 'نص الفصل', created_at: '2026-05-01T13:00:00.000' },
+  safetyPlan: {
+    warning_signs: 'أنام كثيراً',
+    coping_alone: '',
+    distractions: '',
+    people_to_ask: '',
+    professionals: '',
+    safer_surroundings: '',
+    reasons_for_living: 'ابنتي',
+  },
 };
 
 const recordOf = (collection: SyncCollection, data: Record<string, unknown>, changes = {}) => ({
@@ -106,6 +115,15 @@ describe('readSyncRecord', () => {
     ['a week as text', 'chapters', { week_number: '1' }, {}, 'week_number'],
     ['a title of 501 characters', 'chapters', { title: 'x'.repeat(501) }, {}, 'title'],
     ['a body of 30001 characters', 'chapters', { body: 'x'.repeat(30_001) }, {}, 'body'],
+    ['a plan step as a list', 'safetyPlan', { coping_alone: ['مشي'] }, {}, 'coping_alone'],
+    [
+      'a plan without its last step',
+      'safetyPlan',
+      { reasons_for_living: undefined },
+      {},
+      'reasons_for_living',
+    ],
+    ['a plan step of 2001', 'safetyPlan', { reasons_for_living: 'x'.repeat(2001) }, {}, 'reasons_for_living'],
   ])('refuses %s', (_case, collection, data, changes, field) => {
     expect(fieldOf(() => readSyncRecord(collection, recordOf(collection, data, changes), NOW))).toBe(field);
   });

@@ -1,5 +1,5 @@
-// Story and mood records kept in step between a person's devices and the backend: one wire
-// shape for every collection, merged per record id by "the last change wins".
+// Story, mood and safety plan records kept in step between a person's devices and the backend:
+// one wire shape for every collection, merged per record id by "the last change wins".
 import {
   finiteNumber,
   instant,
@@ -14,7 +14,7 @@ import {
   textList,
 } from './validate.ts';
 
-export const SYNC_COLLECTIONS = ['moods', 'whispers', 'milestones', 'chapters'] as const;
+export const SYNC_COLLECTIONS = ['moods', 'whispers', 'milestones', 'chapters', 'safetyPlan'] as const;
 export type SyncCollection = (typeof SYNC_COLLECTIONS)[number];
 
 export function isSyncCollection(value: string): value is SyncCollection {
@@ -71,6 +71,19 @@ const TIME_TEXT = { max: 64 } as const;
 const PATH = { max: 2000 } as const;
 const COUNT_MAX = Number.MAX_SAFE_INTEGER;
 
+/** The safety plan's text fields, each what the person wrote for one step. */
+export const SAFETY_PLAN_FIELDS = [
+  'warning_signs',
+  'coping_alone',
+  'distractions',
+  'people_to_ask',
+  'professionals',
+  'safer_surroundings',
+  'reasons_for_living',
+] as const;
+export type SafetyPlanField = (typeof SAFETY_PLAN_FIELDS)[number];
+export const SAFETY_PLAN_TEXT_MAX = 2000;
+
 const field = (data: JsonObject, key: string): unknown => (Object.hasOwn(data, key) ? data[key] : undefined);
 
 function boolean(value: unknown, name: string): boolean {
@@ -116,6 +129,12 @@ export const SYNC_DATA_READERS: Record<SyncCollection, (data: JsonObject) => voi
     text(field(data, 'title'), 'title', { max: 500 });
     text(field(data, 'body'), 'body', { max: 30_000 });
     text(field(data, 'created_at'), 'created_at', TIME_TEXT);
+  },
+  safetyPlan(data) {
+    for (const name of SAFETY_PLAN_FIELDS) {
+      // Every step is sent, empty or not: a record without them is not a plan.
+      text(field(data, name), name, { max: SAFETY_PLAN_TEXT_MAX });
+    }
   },
 };
 

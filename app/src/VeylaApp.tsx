@@ -14,7 +14,6 @@ import {
 } from './features/account/presentation/AccountSessionHost';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
-import { PlainPage } from './features/main_navigation/presentation/PlaceholderPage';
 import { FirstRunGate } from './features/safety/presentation/FirstRunNotice';
 import { HelpSheetHost } from './features/safety/presentation/HelpSheet';
 import { ScheduleSheetHost } from './features/sessions/presentation/widgets/ScheduleSheet';
@@ -40,6 +39,10 @@ const StoryReaderScreen = lazy(() =>
   import('./features/story_mode/presentation/StoryReaderScreen').then((m) => ({
     default: m.StoryReaderScreen,
   })),
+);
+
+const SafetyPlanScreen = lazy(() =>
+  import('./features/safety/presentation/SafetyPlanScreen').then((m) => ({ default: m.SafetyPlanScreen })),
 );
 
 function applyTheme(theme: AppThemeData): void {
@@ -103,12 +106,16 @@ function renderPage(match: RouteMatch) {
           <AuthScreen />
         </Suspense>
       );
-    case 'safetyPlan':
-      return <PlainPage title="خطة الأمان" />;
     case 'storyReader':
       return (
         <Suspense fallback={null}>
           <StoryReaderScreen />
+        </Suspense>
+      );
+    case 'safetyPlan':
+      return (
+        <Suspense fallback={null}>
+          <SafetyPlanScreen />
         </Suspense>
       );
   }

@@ -184,6 +184,32 @@ describe('sync records', () => {
     expect(wrong.status).toBe(422);
     expect(await pullAll(user.token, 'chapters')).toEqual([chapter]);
   });
+
+  it('keeps one safety plan per account, the later change winning, and refuses what is not a plan', async () => {
+    const user = await register(server);
+    const plan = (updatedAt: string, reasons: string): SyncRecord => ({
+      id: 'plan',
+      updatedAt,
+      data: {
+        warning_signs: 'أنام كثيراً وأبتعد عن الناس',
+        coping_alone: 'أمشي عشر دقائق',
+        distractions: '',
+        people_to_ask: 'أختي',
+        professionals: '',
+        safer_surroundings: '',
+        reasons_for_living: reasons,
+      },
+    });
+    const later = plan('2026-05-02T10:00:00Z', 'ابنتي ودراستي');
+    expect((await put(user.token, [later], 'safetyPlan')).body.records).toEqual([later]);
+    // An older copy from another device does not overwrite the plan.
+    const older = await put(user.token, [plan('2026-05-01T10:00:00Z', 'قديم')], 'safetyPlan');
+    expect(older.body.records).toEqual([later]);
+    const wrong = await put(user.token, [mood('plan', '2026-05-03T10:00:00Z')], 'safetyPlan');
+    expect(wrong.status).toBe(422);
+    expect(await pullAll(user.token, 'safetyPlan')).toEqual([later]);
+    expect(await pullAll(user.token, 'moods')).toEqual([]);
+  });
 });
 
 describe('sync refusals', () => {

@@ -1,6 +1,6 @@
-// Story and mood records of a signed-in user, kept in step between devices: a put merges each
-// record by id (the later `updatedAt` wins, a tie keeps the server's copy, deletions are
-// tombstones) and a get pages through what changed after a cursor.
+// Story, mood and safety plan records of a signed-in user, kept in step between devices: a put
+// merges each record by id (the later `updatedAt` wins, a tie keeps the server's copy, deletions
+// are tombstones) and a get pages through what changed after a cursor.
 //
 // The cursor is the user's change number. It is given under a lock on the user's sync_state
 // row, inside the transaction that stores the records, so numbers rise in commit order and a

@@ -97,4 +97,9 @@ export const HOLDER_TABLE: readonly HolderEntry[] = [
     kind: 'valueCell',
     definedIn: 'features/main_navigation/presentation/main-tab-request',
   },
+  {
+    name: 'safetyPlanProvider',
+    kind: 'notifier',
+    definedIn: 'features/safety/presentation/safety-plan-provider',
+  },
 ];

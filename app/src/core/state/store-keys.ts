@@ -11,6 +11,7 @@ export const StoreKeys = {
   storyWhispers: 'veyla_story_whispers',
   storyMilestones: 'veyla_story_milestones',
   storyChapters: 'veyla_story_chapters',
+  safetyPlan: 'veyla_safety_plan_v1',
   themeMode: 'veyla_theme_mode',
   authRememberMe: 'auth_remember_me',
   authSavedEmail: 'auth_saved_email',
@@ -41,6 +42,7 @@ export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
   veyla_story_whispers: 'list of text',
   veyla_story_milestones: 'list of text',
   veyla_story_chapters: 'list of text',
+  veyla_safety_plan_v1: 'text',
   veyla_theme_mode: 'truth value',
   auth_remember_me: 'truth value',
   auth_saved_email: 'text',
@@ -73,6 +75,7 @@ export const ACCOUNT_DATA_KEYS: readonly StoreKey[] = [
   StoreKeys.storyWhispers,
   StoreKeys.storyMilestones,
   StoreKeys.storyChapters,
+  StoreKeys.safetyPlan,
 ];
 
 /** The bearer token lives in the secure credential store, never in the local store. */

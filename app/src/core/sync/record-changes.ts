@@ -3,7 +3,8 @@
 import { plainHolder } from '../state/graph';
 
 /** The kinds of account data that reach the server. */
-export type AccountCollection = 'progress' | 'diagnostic' | 'moods' | 'whispers' | 'milestones' | 'chapters';
+export type AccountCollection =
+  'progress' | 'diagnostic' | 'moods' | 'whispers' | 'milestones' | 'chapters' | 'safetyPlan';
 
 export interface RecordChange {
   readonly collection: AccountCollection;

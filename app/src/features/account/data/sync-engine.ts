@@ -9,6 +9,7 @@ import type { AccountCollection } from '../../../core/sync/record-changes';
 import { moodRepositoryProvider, moodTrackingProvider } from '../../analytics/presentation/mood-providers';
 import { diagnosticRepositoryProvider } from '../../diagnostic/data/repositories/diagnostic-repository';
 import { diagnosticControllerProvider } from '../../diagnostic/presentation/diagnostic-providers';
+import { safetyPlanProvider } from '../../safety/presentation/safety-plan-provider';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { type StoryCollection, storyRepositoryProvider } from '../../story_mode/data/story-repository';
 import { storyChaptersProvider } from '../../story_mode/presentation/story-chapters-provider';
@@ -25,7 +26,7 @@ export interface SyncRecord {
   readonly data: Record<string, unknown> | null;
 }
 
-export const RECORD_COLLECTIONS = ['moods', 'whispers', 'milestones', 'chapters'] as const;
+export const RECORD_COLLECTIONS = ['moods', 'whispers', 'milestones', 'chapters', 'safetyPlan'] as const;
 export type RecordCollection = (typeof RECORD_COLLECTIONS)[number];
 
 const BATCH_SIZE = 50;
@@ -241,6 +242,8 @@ export class SyncEngine {
     if (collection === 'moods') {
       await graph.read(moodRepositoryProvider).applyRemote(fresh);
       graph.invalidate(moodTrackingProvider);
+    } else if (collection === 'safetyPlan') {
+      await readNotifier(graph, safetyPlanProvider).applyRemote(fresh);
     } else {
       await graph.read(storyRepositoryProvider).applyRemote(collection as StoryCollection, fresh);
       graph.invalidate(storyModeProvider);

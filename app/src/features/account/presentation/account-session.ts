@@ -22,6 +22,7 @@ import {
   diagnosticRepositoryProvider,
 } from '../../diagnostic/data/repositories/diagnostic-repository';
 import { diagnosticControllerProvider } from '../../diagnostic/presentation/diagnostic-providers';
+import { safetyPlanProvider } from '../../safety/presentation/safety-plan-provider';
 import { journeyStartProvider } from '../../sessions/presentation/schedule-providers';
 import { PROGRESS_RECORD_ID, userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { storyRepositoryProvider } from '../../story_mode/data/story-repository';
@@ -318,8 +319,8 @@ export class AccountSession {
   }
 
   /**
-   * Queues the progress record and a pending diagnostic; with `everything`, also each mood and
-   * story record (a guest's data carried into the account).
+   * Queues the progress record and a pending diagnostic; with `everything`, also each mood, story
+   * record and the safety plan (a guest's data carried into the account).
    */
   private async queueWholeRecords(owner: string, everything: boolean): Promise<void> {
     const graph = this.graph;
@@ -339,6 +340,9 @@ export class AccountSession {
       for (const { id, data } of story.allForSync(collection)) {
         await this.outbox.put(owner, collection, id, { id, updatedAt, data });
       }
+    }
+    for (const { id, data } of readNotifier(graph, safetyPlanProvider).allForSync()) {
+      await this.outbox.put(owner, 'safetyPlan', id, { id, updatedAt, data });
     }
   }
 
@@ -536,6 +540,7 @@ export class AccountSession {
       storyModeProvider,
       storyChaptersProvider,
       journeyStartProvider,
+      safetyPlanProvider,
     ])
       this.graph.invalidate(holder);
   }

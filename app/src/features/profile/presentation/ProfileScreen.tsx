@@ -5,6 +5,7 @@ import IconChevron from '~icons/material-symbols/chevron-left-rounded';
 import IconMoon from '~icons/material-symbols/dark-mode-rounded';
 import IconDelete from '~icons/material-symbols/delete-forever-rounded';
 import IconHeart from '~icons/material-symbols/favorite-rounded';
+import IconSafetyPlan from '~icons/material-symbols/health-and-safety-rounded';
 import IconInsights from '~icons/material-symbols/insights';
 import IconLanguage from '~icons/material-symbols/language-rounded';
 import IconSun from '~icons/material-symbols/light-mode-rounded';
@@ -343,6 +344,13 @@ export function ProfileScreen() {
           subtitle={diagnosticSubtitle(score)}
           trailing={<IconChevron className="profile-row-arrow" aria-hidden />}
           onClick={() => navigator.push(Routes.diagnostic)}
+        />
+        <SettingRow
+          icon={<IconSafetyPlan />}
+          title="خطة الأمان"
+          subtitle="خطواتك للأوقات الصعبة، متاحة دون إنترنت"
+          trailing={<IconChevron className="profile-row-arrow" aria-hidden />}
+          onClick={() => navigator.push(Routes.safetyPlan)}
         />
         <SettingRow
           icon={dark ? <IconMoon /> : <IconSun />}
