@@ -10,6 +10,7 @@ import { themeModeProvider } from './core/theme/theme-mode-provider';
 import { AccountSessionHost, StorageNotice } from './features/account/presentation/AccountSessionHost';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
+import { PlainPage } from './features/main_navigation/presentation/PlaceholderPage';
 import { ScheduleSheetHost } from './features/sessions/presentation/widgets/ScheduleSheet';
 import { SplashScreen } from './features/splash/presentation/SplashScreen';
 import { APP_LOCALE } from './l10n/app-localizations';
@@ -72,6 +73,8 @@ function renderPage(match: RouteMatch) {
       return <MainNavigationShell initialTab={initialTabOf(match)} />;
     case 'notFound':
       return <NotFoundPage />;
+    case 'safetyPlan':
+      return <PlainPage title="خطة الأمان" />;
     case 'session':
       return (
         <Suspense fallback={null}>

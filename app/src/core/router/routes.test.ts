@@ -13,6 +13,7 @@ describe('route table', () => {
     ['/profile', 'profile', {}],
     ['/diagnostic', 'diagnostic', {}],
     ['/story-reader', 'storyReader', {}],
+    ['/safety-plan', 'safetyPlan', {}],
     ['/sessions/s1_intro', 'session', { id: 's1_intro' }],
     ['/sessions/%D8%AC%D9%84%D8%B3%D8%A9', 'session', { id: 'جلسة' }],
     ['/sessions/', 'session', { id: '' }],

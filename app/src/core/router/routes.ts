@@ -1,7 +1,16 @@
 // The route table. Paths match exactly; "/" and the empty path open the splash.
 
 export type RouteName =
-  'splash' | 'auth' | 'main' | 'progress' | 'profile' | 'session' | 'diagnostic' | 'storyReader' | 'notFound';
+  | 'splash'
+  | 'auth'
+  | 'main'
+  | 'progress'
+  | 'profile'
+  | 'session'
+  | 'diagnostic'
+  | 'storyReader'
+  | 'safetyPlan'
+  | 'notFound';
 
 export interface RouteMatch {
   readonly name: RouteName;
@@ -20,6 +29,7 @@ export const Routes = {
   sessions: '/sessions',
   diagnostic: '/diagnostic',
   storyReader: '/story-reader',
+  safetyPlan: '/safety-plan',
 } as const;
 
 const EXACT: Readonly<Record<string, RouteName>> = {
@@ -30,6 +40,7 @@ const EXACT: Readonly<Record<string, RouteName>> = {
   '/profile': 'profile',
   '/diagnostic': 'diagnostic',
   '/story-reader': 'storyReader',
+  '/safety-plan': 'safetyPlan',
 };
 
 function decode(segment: string): string {
