@@ -17,35 +17,35 @@ export function RiskCard() {
   const titleId = useId();
   return (
     <section className="risk-card" aria-labelledby={titleId}>
-      <span className="risk-card-icon" aria-hidden="true">
-        <IconHeart />
-      </span>
-      <div className="risk-card-body">
+      <div className="risk-card-head">
+        <span className="risk-card-icon" aria-hidden="true">
+          <IconHeart />
+        </span>
         <h3 id={titleId} className="risk-card-title">
           لست وحدك في هذا
         </h3>
-        <p className="risk-card-text">
-          إن كانت تراودك أفكار بإيذاء نفسك أو بإنهاء حياتك، فالحديث مع أحد الآن قد يخفف عنك: شخص تثق به، أو خط
-          مساعدة في بلدك. يمكنك أن تكمل هنا متى شئت.
-        </p>
-        <div className="risk-card-actions">
-          <button type="button" className="risk-card-action" onClick={() => openHelpSheet(graph)}>
-            <IconCall aria-hidden="true" />
-            أرقام المساعدة
-          </button>
-          <a
-            className="risk-card-action risk-card-action-quiet"
-            href={Routes.safetyPlan}
-            onClick={(event) => {
-              if (!navigator) return;
-              event.preventDefault();
-              navigator.push(Routes.safetyPlan);
-            }}
-          >
-            <IconChecklist aria-hidden="true" />
-            خطة الأمان
-          </a>
-        </div>
+      </div>
+      <p className="risk-card-text">
+        إن كانت تراودك أفكار بإيذاء نفسك أو بإنهاء حياتك، فالحديث مع أحد الآن قد يخفف عنك: شخص تثق به، أو خط
+        مساعدة في بلدك. يمكنك أن تكمل هنا متى شئت.
+      </p>
+      <div className="risk-card-actions">
+        <button type="button" className="risk-card-action" onClick={() => openHelpSheet(graph)}>
+          <IconCall aria-hidden="true" />
+          أرقام المساعدة
+        </button>
+        <a
+          className="risk-card-action risk-card-action-quiet"
+          href={Routes.safetyPlan}
+          onClick={(event) => {
+            if (!navigator) return;
+            event.preventDefault();
+            navigator.push(Routes.safetyPlan);
+          }}
+        >
+          <IconChecklist aria-hidden="true" />
+          خطة الأمان
+        </a>
       </div>
     </section>
   );
