@@ -6,6 +6,7 @@ import { runIdleFramesBench } from './idle-frames';
 import { runMoodBench } from './mood';
 import { runPdfBench } from './pdf';
 import { runReportBench } from './report';
+import { runRiskBench } from './risk';
 import { runScheduleBench } from './schedule';
 
 const sections: Array<[string, () => Promise<void> | void]> = [
@@ -13,6 +14,7 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['schedule', runScheduleBench],
   ['mood', runMoodBench],
   ['report', runReportBench],
+  ['risk phrases', runRiskBench],
   ['pdf', runPdfBench],
   ['idle screens', runIdleFramesBench],
   ['api', printApiLoad],

@@ -4,5 +4,6 @@ export * from './dataset.ts';
 export * from './diagnostic.ts';
 export * from './errors.ts';
 export * from './progress.ts';
+export * from './risk.ts';
 export * from './sync.ts';
 export * from './validate.ts';

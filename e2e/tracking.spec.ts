@@ -115,7 +115,8 @@ test.describe('tracking tab', () => {
       await openTracking(page, { [MOOD_KEY]: JSON.stringify(log), veyla_user_progress_v1: progress }, mode);
       await expect(todayCard(page).getByText('تم التسجيل: مبتهج')).toBeVisible();
       const trend = activeTab(page).getByRole('region', { name: 'مسار التوازن العاطفي' });
-      await expect(trend.getByText('مستقر ومتحسن')).toBeVisible();
+      // Anxious and sad four and two days ago, calm and joyful since: the line rises.
+      await expect(trend.getByText('في تحسّن')).toBeVisible();
       await expect(trend.getByTestId('mood-trend-point')).toHaveCount(7);
       await expect(trend.locator('.mood-trend-day')).toHaveCount(7);
       await expect(activeTab(page).getByText('المحطة 2 من 5')).toBeVisible();

@@ -45,6 +45,11 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/** The navigator, or null where the caller is drawn outside the page stack. */
+export function useOptionalNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route of the page the caller is rendered in, and whether it is the top page. */
 export function usePage(): { entry: StackEntry; isTop: boolean } {
   const page = useContext(PageContext);

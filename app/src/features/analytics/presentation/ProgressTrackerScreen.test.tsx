@@ -13,6 +13,7 @@ import {
   override,
   StoreKeys,
 } from '../../../core/state';
+import { helpSheetOpenProvider } from '../../safety/presentation/help-sheet-state';
 import { moodClockProvider } from './mood-providers';
 import { MOOD_SAVE_FAILED_TEXT, ProgressTrackerScreen } from './ProgressTrackerScreen';
 import { trendDayNames } from './progress-tracker-model';
@@ -111,7 +112,9 @@ describe('tracking tab', () => {
     expect(screen.getByText('🌿 مستمر بوعي')).toBeTruthy();
 
     const trend = screen.getByRole('region', { name: 'مسار التوازن العاطفي' });
-    expect(within(trend).getByText('مستقر ومتحسن')).toBeTruthy();
+    // Two logged days in the charted week say nothing about a direction yet.
+    expect(within(trend).getByText('لا تكفي البيانات بعد')).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'يبدو أن الأيام الأخيرة كانت ثقيلة…' })).toBeNull();
     expect(within(trend).getAllByTestId('mood-trend-point')).toHaveLength(7);
     const names = [...trend.querySelectorAll('.mood-trend-day')].map((n) => n.textContent);
     expect(names).toEqual(trendDayNames(NOW));
@@ -122,6 +125,22 @@ describe('tracking tab', () => {
     expect(dayCell(10).dataset.mood).toBe('calm');
     expect(dayCell(9).dataset.mood).toBeUndefined();
     expect(dayCell(9).textContent).toBe('9');
+  });
+
+  it('a week of mostly sad and exhausted days brings the gentle card, its help and a falling line', async () => {
+    const moods = ['sad', 'sad', 'exhausted', 'sad', 'exhausted', 'joyful', 'calm'];
+    const store = memoryLocalStore({
+      [StoreKeys.moodEntries]: JSON.stringify(
+        moods.map((mood, n) => entryJson(mood, `2026-02-${String(11 - n).padStart(2, '0')}T09:00:00.000`)),
+      ),
+    });
+    const { graph } = renderScreen({ store });
+    const card = await screen.findByRole('region', { name: 'يبدو أن الأيام الأخيرة كانت ثقيلة…' });
+    expect(card.textContent).toContain('الحديث مع شخص تثق به');
+    await userEvent.click(within(card).getByRole('button', { name: 'أرقام المساعدة ومن تثق بهم' }));
+    expect(graph.read(helpSheetOpenProvider)).toBe(true);
+    const trend = screen.getByRole('region', { name: 'مسار التوازن العاطفي' });
+    expect(within(trend).getByText('يميل إلى الانخفاض')).toBeTruthy();
   });
 
   it('moves between months in both directions, with the month’s own grid', async () => {

@@ -9,9 +9,11 @@ import { calendarDayKey, localCalendarDay } from '../data/mood-entry';
 import { moodIcon } from '../data/mood-icons';
 import { type MoodType, moodAttributes } from '../data/mood-type';
 import { firstOfMonth } from './mood-calendar';
+import { moodTrend, recentDaysWereHeavy } from './mood-outlook';
 import { moodClockProvider, moodRepositoryProvider, moodTrackingProvider } from './mood-providers';
 import { commitmentDayCount, shownMood, TRACKER_NOTE, trendDayNames } from './progress-tracker-model';
 import { AssessmentTrendCard } from './widgets/AssessmentTrendCard';
+import { HeavyDaysCard } from './widgets/HeavyDaysCard';
 import { HeroMoodTrendlineChart } from './widgets/HeroMoodTrendlineChart';
 import { MoodCalendarHeatmap } from './widgets/MoodCalendarHeatmap';
 import { ProgressBentoGrid } from './widgets/ProgressBentoGrid';
@@ -85,7 +87,12 @@ export function ProgressTrackerScreen() {
           <p className="tracking-caption">اختر الشعور الأقرب لك الآن لملاحظته دون إصدار أحكام</p>
           <TactileMoodSelector selectedMood={shown} onMoodSelected={onMoodSelected} label="كيف تشعر اليوم؟" />
         </section>
-        <HeroMoodTrendlineChart scores={repository.getWeeklyScores(now)} dayNames={trendDayNames(now)} />
+        {recentDaysWereHeavy(entries, now) ? <HeavyDaysCard /> : null}
+        <HeroMoodTrendlineChart
+          scores={repository.getWeeklyScores(now)}
+          dayNames={trendDayNames(now)}
+          trend={moodTrend(entries, now)}
+        />
         <ProgressBentoGrid
           completedActivities={progress.completedActivityIds.size}
           totalActivities={TOTAL_ACTIVITIES}

@@ -1,7 +1,10 @@
 import { useId } from 'react';
+import IconTrendingDown from '~icons/material-symbols/trending-down-rounded';
+import IconTrendingFlat from '~icons/material-symbols/trending-flat-rounded';
 import IconTrendingUp from '~icons/material-symbols/trending-up-rounded';
 import { type Argb, css, darkRoles, lightRoles, WHITE } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets';
+import type { MoodTrend } from '../mood-outlook';
 import { MOOD_TREND_HEIGHT, moodTrendGeometry } from '../mood-trend-geometry';
 import { useElementWidth } from './use-element-width';
 import './tracking.css';
@@ -58,20 +61,30 @@ export function MoodTrendChartPainter({
   );
 }
 
+const TREND_BADGE: Readonly<Record<MoodTrend, { label: string; Icon: typeof IconTrendingUp | null }>> = {
+  rising: { label: 'في تحسّن', Icon: IconTrendingUp },
+  steady: { label: 'مستقر', Icon: IconTrendingFlat },
+  falling: { label: 'يميل إلى الانخفاض', Icon: IconTrendingDown },
+  notEnoughData: { label: 'لا تكفي البيانات بعد', Icon: null },
+};
+
 export interface HeroMoodTrendlineChartProps {
   /** The seven daily scores, oldest day first. */
   readonly scores: readonly number[];
   /** The names of the same seven days, oldest first. */
   readonly dayNames: readonly string[];
+  /** The direction of the logged days of the same week. */
+  readonly trend: MoodTrend;
 }
 
-export function HeroMoodTrendlineChart({ scores, dayNames }: HeroMoodTrendlineChartProps) {
+export function HeroMoodTrendlineChart({ scores, dayNames, trend }: HeroMoodTrendlineChartProps) {
   const dark = useIsDark();
   const titleId = useId();
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const roles = dark ? darkRoles : lightRoles;
   const names = [...dayNames];
   const step = names.length > 1 ? width / (names.length - 1) : 0;
+  const badge = TREND_BADGE[trend];
   return (
     <section className="tracking-card" aria-labelledby={titleId}>
       <div className="tracking-card-head">
@@ -81,9 +94,9 @@ export function HeroMoodTrendlineChart({ scores, dayNames }: HeroMoodTrendlineCh
           </h2>
           <p className="tracking-caption">نظرة عامة على الهدوء والاستقرار لآخر ٧ أيام</p>
         </div>
-        <span className="tracking-pill tracking-trend-badge">
-          <IconTrendingUp aria-hidden="true" />
-          مستقر ومتحسن
+        <span className="tracking-pill tracking-trend-badge" data-trend={trend}>
+          {badge.Icon ? <badge.Icon aria-hidden="true" /> : null}
+          {badge.label}
         </span>
       </div>
       <div ref={ref} className="mood-trend-canvas" role="img" aria-label="منحنى المزاج لآخر ٧ أيام">

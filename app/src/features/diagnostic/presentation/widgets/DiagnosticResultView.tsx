@@ -5,6 +5,7 @@ import { useIsDark } from '../../../../core/widgets/use-appearance';
 import { VeylaButton } from '../../../../core/widgets/VeylaButton';
 import type { DiagnosticProfile } from '../../domain/models/diagnostic-profile';
 import { ink, NEED_FLAG_HEX, tint } from './diagnostic-colors';
+import { WellbeingQuestionCard } from './WellbeingQuestionCard';
 
 export interface DiagnosticResultViewProps {
   readonly profile: DiagnosticProfile;
@@ -51,6 +52,8 @@ export function DiagnosticResultView({ profile, onContinue, onRetake, onClose }:
         <p className="diag-need-title">{profile.primaryNeedTitle}</p>
         <p className="diag-card-text">{profile.primaryNeedDescription}</p>
       </section>
+
+      <WellbeingQuestionCard />
 
       {report && report.trim().length > 0 ? (
         <ClinicalStudyReportCard reportText={report} flexibilityPercentage={profile.flexibilityPercentage} />

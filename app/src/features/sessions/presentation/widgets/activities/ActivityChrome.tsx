@@ -182,10 +182,17 @@ export interface ActivityTextInputProps {
   readonly placeholder: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
+  readonly onBlur?: () => void;
 }
 
 /** One line of the user's own words; Enter only closes the keyboard (an IME's Enter still composes). */
-export function ActivityTextInput({ labelledBy, placeholder, value, onChange }: ActivityTextInputProps) {
+export function ActivityTextInput({
+  labelledBy,
+  placeholder,
+  value,
+  onChange,
+  onBlur,
+}: ActivityTextInputProps) {
   return (
     <input
       className="activity-text-input"
@@ -195,6 +202,7 @@ export function ActivityTextInput({ labelledBy, placeholder, value, onChange }: 
       placeholder={placeholder}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      onBlur={onBlur}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && !event.nativeEvent.isComposing) event.currentTarget.blur();
       }}

@@ -5,6 +5,8 @@ import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import IconSpeed from '~icons/material-symbols/speed-rounded';
 import { textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
+import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
+import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
 import {
   ActivityHeader,
   ActivitySlider,
@@ -49,6 +51,7 @@ export function DefusionExerciseActivity({ activity, onComplete }: ActivityViewP
   const [stepIndex, setStepIndex] = useState(0);
   const [thoughtText, setThoughtText] = useState('');
   const [distress, setDistress] = useState(INITIAL_DISTRESS);
+  const risk = useFieldRisk(`${activity.id}:thought`, thoughtText);
 
   const steps = payloadObjectList(activity, 'steps');
   const insight = textField(payloadMap(activity, 'debrief'), 'insight').trim();
@@ -77,7 +80,9 @@ export function DefusionExerciseActivity({ activity, onComplete }: ActivityViewP
         placeholder="مثال: سأفشل في هذا الأمر، أنا لست كافياً..."
         value={thoughtText}
         onChange={setThoughtText}
+        onBlur={risk.check}
       />
+      <RiskCardSlot shown={risk.shown} />
 
       {thought.length > 0 ? (
         <section className="activity-card defusion-awareness" aria-label="مسافة الوعي بينك وبين الفكرة">

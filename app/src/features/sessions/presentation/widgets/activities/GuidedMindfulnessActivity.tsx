@@ -1,6 +1,8 @@
 import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
+import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
+import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
 import { ActivityHeader, ActivityTextInput, CrossFade, PrimaryPillButton } from './ActivityChrome';
 import { type ActivityViewProps, payloadMap, payloadObjectList, textField } from './activity-contract';
 import './GuidedMindfulnessActivity.css';
@@ -89,6 +91,7 @@ export function GuidedMindfulnessActivity({ activity, onComplete }: ActivityView
   const disc = useRef<HTMLDivElement>(null);
   const [stepIndex, setStepIndex] = useState(0);
   const [reflection, setReflection] = useState('');
+  const risk = useFieldRisk(`${activity.id}:reflection`, reflection);
   useBreathing(disc);
 
   const script = payloadObjectList(activity, 'guided_script');
@@ -138,9 +141,11 @@ export function GuidedMindfulnessActivity({ activity, onComplete }: ActivityView
             placeholder="سجل ما لاحظته في تنفسك وجسدك..."
             value={reflection}
             onChange={setReflection}
+            onBlur={risk.check}
           />
         </section>
       ) : null}
+      {onLastStep && question.length > 0 ? <RiskCardSlot shown={risk.shown} /> : null}
 
       <PrimaryPillButton label={onLastStep ? 'إنهاء جلسة التأمل' : 'التالي'} onClick={onPress} />
     </div>

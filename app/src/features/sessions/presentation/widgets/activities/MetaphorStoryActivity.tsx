@@ -12,6 +12,8 @@ import IconRadioChecked from '~icons/material-symbols/radio-button-checked-round
 import IconRadioUnchecked from '~icons/material-symbols/radio-button-unchecked-rounded';
 import { type Argb, css, textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
+import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
+import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
 import { PrimaryPillButton } from './ActivityChrome';
 import type { ActivityViewProps } from './activity-contract';
 import {
@@ -157,6 +159,7 @@ export function MetaphorStoryActivity({ activity, onComplete }: ActivityViewProp
 
       {story.reflections.length > 0 ? (
         <Reflections
+          activityId={activity.id}
           story={story}
           answers={answers}
           onAnswer={(index, value) =>
@@ -317,12 +320,13 @@ function ChoiceCard({ choice, name, domId, selected, onSelect, dark }: ChoiceCar
 }
 
 interface ReflectionsProps {
+  readonly activityId: string;
   readonly story: MetaphorStory;
   readonly answers: ReadonlyMap<number, string>;
   readonly onAnswer: (index: number, value: string) => void;
 }
 
-function Reflections({ story, answers, onAnswer }: ReflectionsProps) {
+function Reflections({ activityId, story, answers, onAnswer }: ReflectionsProps) {
   return (
     <section className="metaphor-reflections">
       <h3 className="metaphor-choices-heading" style={textStyle('titleSmall', { fontWeight: 700 })}>
@@ -331,6 +335,7 @@ function Reflections({ story, answers, onAnswer }: ReflectionsProps) {
       {story.reflections.map((question) => (
         <ReflectionCard
           key={question.index}
+          fieldKey={`${activityId}:reflection:${question.index}`}
           question={question}
           value={answers.get(question.index) ?? ''}
           onChange={(value) => onAnswer(question.index, value)}
@@ -341,35 +346,41 @@ function Reflections({ story, answers, onAnswer }: ReflectionsProps) {
 }
 
 interface ReflectionCardProps {
+  readonly fieldKey: string;
   readonly question: ReflectionQuestion;
   readonly value: string;
   readonly onChange: (value: string) => void;
 }
 
-function ReflectionCard({ question, value, onChange }: ReflectionCardProps) {
+function ReflectionCard({ fieldKey, question, value, onChange }: ReflectionCardProps) {
   const promptId = useId();
   const hasPrompt = question.prompt.length > 0;
+  const risk = useFieldRisk(fieldKey, value);
   return (
-    <div className="metaphor-card metaphor-reflection">
-      {hasPrompt ? (
-        <p
-          id={promptId}
-          className="metaphor-reflection-prompt"
-          style={{ ...justified(1.6), fontWeight: 600 }}
-        >
-          {question.prompt}
-        </p>
-      ) : null}
-      <textarea
-        className="metaphor-reflection-field"
-        style={textStyle('bodyMedium')}
-        rows={1}
-        value={value}
-        placeholder={question.placeholder}
-        aria-labelledby={hasPrompt ? promptId : undefined}
-        aria-label={hasPrompt ? undefined : question.placeholder}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </div>
+    <>
+      <div className="metaphor-card metaphor-reflection">
+        {hasPrompt ? (
+          <p
+            id={promptId}
+            className="metaphor-reflection-prompt"
+            style={{ ...justified(1.6), fontWeight: 600 }}
+          >
+            {question.prompt}
+          </p>
+        ) : null}
+        <textarea
+          className="metaphor-reflection-field"
+          style={textStyle('bodyMedium')}
+          rows={1}
+          value={value}
+          placeholder={question.placeholder}
+          aria-labelledby={hasPrompt ? promptId : undefined}
+          aria-label={hasPrompt ? undefined : question.placeholder}
+          onChange={(event) => onChange(event.target.value)}
+          onBlur={risk.check}
+        />
+      </div>
+      <RiskCardSlot shown={risk.shown} />
+    </>
   );
 }

@@ -7,6 +7,8 @@ import IconPerson from '~icons/material-symbols/person-outline-rounded';
 import IconTips from '~icons/material-symbols/tips-and-updates-rounded';
 import { textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
+import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
+import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
 import type { TherapeuticActivity } from '../../../data/therapeutic-dataset';
 import { ActivityHeader, PrimaryPillButton } from './ActivityChrome';
 import { type ActivityViewProps, payloadMap, payloadText } from './activity-contract';
@@ -93,6 +95,7 @@ export function StoryNarrativeActivity({ activity, onComplete }: ActivityViewPro
         <>
           {story.instruction !== null ? <InfoCard icon={<IconTips />} text={story.instruction} /> : null}
           <Bubble
+            fieldKey={`${activity.id}:current_self`}
             speaker="present"
             icon={<IconPerson />}
             text={story.bubbles.present}
@@ -101,6 +104,7 @@ export function StoryNarrativeActivity({ activity, onComplete }: ActivityViewPro
           />
           {story.bubbles.future !== null ? (
             <Bubble
+              fieldKey={`${activity.id}:future_self`}
               speaker="future"
               icon={<IconSparkles />}
               text={story.bubbles.future}
@@ -111,6 +115,7 @@ export function StoryNarrativeActivity({ activity, onComplete }: ActivityViewPro
         </>
       ) : (
         <ChapterForm
+          activityId={activity.id}
           prompt={story.prompt}
           title={chapterTitle}
           body={chapterBody}
@@ -138,6 +143,7 @@ function InfoCard({ icon, text }: { readonly icon: ReactNode; readonly text: str
 }
 
 interface BubbleProps {
+  readonly fieldKey: string;
   readonly speaker: 'present' | 'future';
   readonly icon: ReactNode;
   readonly text: BubbleText;
@@ -145,36 +151,42 @@ interface BubbleProps {
   readonly onChange: (value: string) => void;
 }
 
-function Bubble({ speaker, icon, text, value, onChange }: BubbleProps) {
+function Bubble({ fieldKey, speaker, icon, text, value, onChange }: BubbleProps) {
   const labelId = useId();
+  const risk = useFieldRisk(fieldKey, value);
   return (
-    <div className="story-bubble" data-speaker={speaker}>
-      <div className="story-bubble-head">
-        <span className="story-bubble-icon" aria-hidden="true">
-          {icon}
-        </span>
-        <span
-          id={labelId}
-          className="story-bubble-label"
-          style={textStyle('labelLarge', { fontWeight: 700 })}
-        >
-          {text.label}
-        </span>
+    <>
+      <div className="story-bubble" data-speaker={speaker}>
+        <div className="story-bubble-head">
+          <span className="story-bubble-icon" aria-hidden="true">
+            {icon}
+          </span>
+          <span
+            id={labelId}
+            className="story-bubble-label"
+            style={textStyle('labelLarge', { fontWeight: 700 })}
+          >
+            {text.label}
+          </span>
+        </div>
+        <textarea
+          className="story-bubble-field"
+          style={textStyle('bodyMedium')}
+          rows={1}
+          value={value}
+          placeholder={text.hint}
+          aria-labelledby={labelId}
+          onChange={(event) => onChange(event.target.value)}
+          onBlur={risk.check}
+        />
       </div>
-      <textarea
-        className="story-bubble-field"
-        style={textStyle('bodyMedium')}
-        rows={1}
-        value={value}
-        placeholder={text.hint}
-        aria-labelledby={labelId}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </div>
+      <RiskCardSlot shown={risk.shown} />
+    </>
   );
 }
 
 interface ChapterFormProps {
+  readonly activityId: string;
   readonly prompt: string | null;
   readonly title: string;
   readonly body: string;
@@ -182,9 +194,11 @@ interface ChapterFormProps {
   readonly onBody: (value: string) => void;
 }
 
-function ChapterForm({ prompt, title, body, onTitle, onBody }: ChapterFormProps) {
+function ChapterForm({ activityId, prompt, title, body, onTitle, onBody }: ChapterFormProps) {
   const titleHeadingId = useId();
   const bodyHeadingId = useId();
+  const titleRisk = useFieldRisk(`${activityId}:chapter_title`, title);
+  const bodyRisk = useFieldRisk(`${activityId}:chapter_body`, body);
   const heading = textStyle('titleSmall', { fontWeight: 700 });
   return (
     <>
@@ -203,7 +217,9 @@ function ChapterForm({ prompt, title, body, onTitle, onBody }: ChapterFormProps)
           aria-labelledby={titleHeadingId}
           enterKeyHint="next"
           onChange={(event) => onTitle(event.target.value)}
+          onBlur={titleRisk.check}
         />
+        <RiskCardSlot shown={titleRisk.shown} />
       </div>
       <div className="story-chapter-field">
         <h3 id={bodyHeadingId} className="activity-heading" style={heading}>
@@ -218,7 +234,9 @@ function ChapterForm({ prompt, title, body, onTitle, onBody }: ChapterFormProps)
           placeholder="اكتب بحرية واسترسال دون تردد..."
           aria-labelledby={bodyHeadingId}
           onChange={(event) => onBody(event.target.value)}
+          onBlur={bodyRisk.check}
         />
+        <RiskCardSlot shown={bodyRisk.shown} />
       </div>
     </>
   );
