@@ -100,7 +100,7 @@ for (const mode of ['light', 'dark'] as const) {
     await page.goto('/main?tab=1');
     // The journey's diagnostic strip reads the result saved on the device.
     await expect(page.locator('.shell-tab[data-active="true"]')).toContainText(
-      'المسار مخصص وفق تشخيصك (28% مرونة',
+      'نتيجة تقييمك الذاتي (28% مرونة',
     );
     await page.goto('/diagnostic');
     await expect(page.getByRole('heading', { level: 1, name: 'ملامح رحلتك العلاجية 🌿' })).toBeVisible();

@@ -78,6 +78,9 @@ const FALSE_CLAIMS = [
   'خط أساس متوازن',
   // There are no reminders yet.
   'في تمام الساعة 08:00',
+  // The whisper button keeps only a duration; no sound is recorded.
+  'حفظ التسجيل',
+  'التسجيل الصوتي',
 ];
 
 // Calques and misspellings replaced in the programme and the screens.

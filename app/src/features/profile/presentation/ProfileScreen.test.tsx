@@ -225,7 +225,7 @@ describe('journey figures', () => {
 
 describe('settings', () => {
   it.each([
-    [{}, 'لم يتم الإجراء بعد • موصى به لتحديد مسارك'],
+    [{}, 'لم يتم الإجراء بعد • تأمّل سريع في ركائز مرونتك'],
     [{ [StoreKeys.diagnosticProfile]: savedProfile }, 'تم الإجراء (67% مرونة) • عرض التقرير'],
   ])('the diagnostic row says %#', async (seed, subtitle) => {
     await setup({ user: null }, seed);

@@ -80,7 +80,7 @@ function useFlexibilityScore(): number | null {
 
 export function diagnosticSubtitle(score: number | null): string {
   return score === null
-    ? 'لم يتم الإجراء بعد • موصى به لتحديد مسارك'
+    ? 'لم يتم الإجراء بعد • تأمّل سريع في ركائز مرونتك'
     : `تم الإجراء (${score}% مرونة) • عرض التقرير`;
 }
 
@@ -199,7 +199,7 @@ function JourneyStats({ figures, currentWeek, weeks }: ReturnType<typeof useJour
         <p className="profile-stat-note">
           {streakDays === 0
             ? 'سجّل مزاجك أو أكمل تمريناً لتبدأ سلسلتك'
-            : 'متتالية سجّلت فيها مزاجاً أو أكملت تمريناً'}
+            : 'أيام متتالية سجّلت فيها مزاجاً أو أكملت تمريناً'}
         </p>
         {weeks > 0 ? (
           <span className="profile-stat-pill">{`الأسبوع ${Math.min(currentWeek, weeks)} من ${weeks}`}</span>
