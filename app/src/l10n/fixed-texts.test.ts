@@ -76,6 +76,8 @@ const FALSE_CLAIMS = [
   'مخصص وفق تشخيصك',
   'مسار تعافٍ مخصص',
   'خط أساس متوازن',
+  'الفحص والتشخيص النفسي',
+  'قائمة على العلاج بالقبول والالتزام',
   // There are no reminders yet.
   'في تمام الساعة 08:00',
   // The whisper button keeps only a duration; no sound is recorded.

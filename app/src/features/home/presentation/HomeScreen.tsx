@@ -45,7 +45,7 @@ export const HUB_TILES: readonly HubTile[] = [
     id: 'journey',
     title: 'المسار والجلسات العلاجية',
     tag: 'الرحلة الأساسية',
-    subtitle: '5 أسابيع قائمة على العلاج بالقبول والالتزام (ACT)',
+    subtitle: '5 أسابيع مستوحاة من العلاج بالقبول والالتزام (ACT)',
     icon: IconMap,
     onTap: (graph) => graph.write(mainTabRequestProvider, 1),
   },
@@ -186,7 +186,7 @@ export function HomeScreen() {
       <div className="tab-page home-page">
         <ScreenHeaderBar title="الرئيسية" subtitle="واحة السكينة والتعافي الواعي" icon={<IconSpa />} />
         <WelcomeCard />
-        <AppSectionTitle title="الفحص والتشخيص النفسي" icon={<IconPsychology />} />
+        <AppSectionTitle title="التقييم الذاتي" icon={<IconPsychology />} />
         {profile ? (
           <ProfileDiagnosticCard
             profile={profile}

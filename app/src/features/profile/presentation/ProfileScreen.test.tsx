@@ -350,7 +350,15 @@ describe('leaving the account', () => {
   });
 
   it('a confirmed deletion wipes the device, says so in green and goes to sign-in', async () => {
-    const { graph, store, secure } = await setup({ user, deletion: 'ok' }, accountSeed);
+    const mood = { id: 'm1', timestamp: '2026-12-20T09:00:00.000', mood: 'calm', intensity: 4 };
+    const { graph, store, secure } = await setup(
+      { user, deletion: 'ok' },
+      {
+        ...accountSeed,
+        [StoreKeys.moodEntries]: JSON.stringify([mood]),
+        [StoreKeys.journeyStart]: '2026-12-01T08:00:00.000',
+      },
+    );
     await confirm(/حذف الحساب نهائياً/, 'تأكيد الحذف نهائياً');
     await waitFor(() => expect(window.location.pathname).toBe('/auth'));
     expect(snack(graph)).toMatchObject({
@@ -361,7 +369,11 @@ describe('leaving the account', () => {
     });
     expect(await secure.read(SECURE_TOKEN_KEY)).toBeNull();
     expect(store.getString(StoreKeys.diagnosticProfile)).toBeNull();
+    // The message says the moods go and the device choices stay: both must be so.
+    expect(store.getString(StoreKeys.moodEntries)).toBeNull();
     expect(store.getString(StoreKeys.profileGlyphsPreset)).toBe('warm');
+    expect(store.getBool(StoreKeys.themeMode)).toBe(true);
+    expect(store.getString(StoreKeys.journeyStart)).toBe('2026-12-01T08:00:00.000');
   });
 
   it('a confirmed deletion still wipes the device when the screen closed while waiting', async () => {

@@ -486,7 +486,7 @@ export function JourneyScreen() {
       <div className="journey-page">
         <ScreenHeaderBar
           title="المسار والجلسات العلاجية"
-          subtitle="رحلتك القائمة على العلاج بالقبول والالتزام (ACT)"
+          subtitle="رحلتك المستوحاة من العلاج بالقبول والالتزام (ACT)"
           icon={<IconSpa />}
         />
         {axes.state === 'data' ? <JourneyProgressHeader axes={axes.data} /> : null}
