@@ -67,7 +67,7 @@ for (const mode of ['light', 'dark'] as const) {
     // Raw 4, 3, 4, 2, 1, 3: adjusted 4, 3, 4, 2, 4, 2 = 19, so (24 − 19) ÷ 18 = 27.8 %.
     await expect(page.getByRole('heading', { level: 1, name: 'ملامح رحلتك العلاجية 🌿' })).toBeVisible();
     await expect(screenRoot(page).getByText('27.8%', { exact: true })).toBeVisible();
-    await expect(screenRoot(page).getByText('التقبل وملاحظة المشاعر', { exact: true })).toBeVisible();
+    await expect(screenRoot(page).getByText('التقبّل وإفساح المكان للمشاعر', { exact: true })).toBeVisible();
     // No AI provider on the test backend: the built-in report's three sections show.
     for (const title of [
       'التشخيص السريري للنمط النفسي',
@@ -100,7 +100,7 @@ for (const mode of ['light', 'dark'] as const) {
     await page.goto('/main?tab=1');
     // The journey's diagnostic strip reads the result saved on the device.
     await expect(page.locator('.shell-tab[data-active="true"]')).toContainText(
-      'المسار مخصص وفق تشخيصك (28% مرونة',
+      'نتيجة تقييمك الذاتي (28% مرونة',
     );
     await page.goto('/diagnostic');
     await expect(page.getByRole('heading', { level: 1, name: 'ملامح رحلتك العلاجية 🌿' })).toBeVisible();

@@ -48,7 +48,7 @@ test('a new user from the splash to a day of practice, and back after a restart'
     .getByRole('button', { name: /المسار والجلسات العلاجية/ })
     .click();
   await expect(bar(page).getByRole('button', { name: 'المسار' })).toHaveAttribute('aria-current', 'page');
-  await expect(activeTab(page)).toContainText('المسار مخصص وفق تشخيصك');
+  await expect(activeTab(page)).toContainText('نتيجة تقييمك الذاتي');
 
   // The first session: a worksheet, then the quicksand metaphor.
   await activeTab(page)

@@ -85,7 +85,7 @@ test.describe('home hub', () => {
       await page.reload();
       await expect(activeTab(page).getByText('67% مرونة')).toBeVisible();
       await expect(
-        activeTab(page).getByText('الركيزة ذات الأولوية: وضوح القيم والبوصلة • مسار استكشاف وتوضيح القيم'),
+        activeTab(page).getByText('الركيزة ذات الأولوية: القيم • مسار استكشاف وتوضيح القيم'),
       ).toBeVisible();
       await waitForThemeSettled(page);
       await page.screenshot({ path: `screenshots/home-diagnosed-${mode}.png` });
@@ -140,7 +140,7 @@ test.describe('profile', () => {
       .getByRole('button', { name: /الخصوصية وأمان البيانات/ })
       .click();
     const privacy = page.getByRole('dialog', { name: 'سياسة الخصوصية وأمان البيانات' });
-    await expect(privacy.getByText('4. الالتزام بسياسات Google Play')).toBeVisible();
+    await expect(privacy.getByText('3. الذكاء الاصطناعي بموافقتك فقط')).toBeVisible();
     await waitForMotionSettled(page);
     await page.screenshot({ path: 'screenshots/profile-privacy-light.png' });
     await expectNoSeriousA11yViolations(page);
@@ -151,7 +151,7 @@ test.describe('profile', () => {
       .getByRole('button', { name: /حذف الحساب نهائياً/ })
       .click();
     const dialog = page.getByRole('alertdialog', { name: 'حذف الحساب نهائياً' });
-    await expect(dialog.getByText('جلسات الاستخدام والرموز المشفرة المحفوظة.')).toBeVisible();
+    await expect(dialog.getByText('حسابك واسمك وبريدك الإلكتروني وجلسات الدخول.')).toBeVisible();
     await waitForMotionSettled(page);
     await page.screenshot({ path: 'screenshots/profile-delete-light.png' });
     await expectNoSeriousA11yViolations(page);

@@ -147,7 +147,7 @@ test.describe('journey tab', () => {
       veyla_diagnostic_completed_v1: true,
     });
     await expect(
-      activeTab(page).getByText('المسار مخصص وفق تشخيصك (58% مرونة • فك الاندماج المعرفي)'),
+      activeTab(page).getByText('نتيجة تقييمك الذاتي (58% مرونة • فكّ الالتحام بالأفكار)'),
     ).toBeVisible();
     await activeTab(page).getByRole('button', { name: 'التقرير' }).click();
     await expect(page).toHaveURL(/\/diagnostic$/);

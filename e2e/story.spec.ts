@@ -39,11 +39,11 @@ test.describe('story tab', () => {
     await expect(card.getByText('5.0', { exact: true })).toBeVisible();
     await expect(card.getByText('أراقب الألم كسحابة عابرة برحمة ووعي')).toBeVisible();
 
-    await card.getByRole('button', { name: /انقر للتسجيل الصوتي الهادئ/ }).click();
-    const recording = card.getByRole('button', { name: /انقر للإيقاف وحفظ التسجيل/ });
+    await card.getByRole('button', { name: /انقر لتبدأ لحظة بوح بصوتك/ }).click();
+    const recording = card.getByRole('button', { name: /انقر للإيقاف \(تُحفظ المدة فقط/ });
     await expect(recording).toContainText('00:02');
     await recording.click();
-    await expect(card.getByRole('button', { name: /انقر للتسجيل الصوتي الهادئ/ })).toBeVisible();
+    await expect(card.getByRole('button', { name: /انقر لتبدأ لحظة بوح بصوتك/ })).toBeVisible();
 
     await card.getByRole('button', { name: 'حفظ الهمسة' }).click();
     await expect(page.getByText('تم حفظ همسة اليوم بنجاح في سجل الرواية 🌿')).toBeVisible();

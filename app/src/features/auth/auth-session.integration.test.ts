@@ -149,7 +149,7 @@ describe('sign-out, deletion and reset', () => {
 
     const online = d.launch();
     expect(await online.controller.deleteAccount()).toBe(true);
-    expect(online.state().successMessage).toBe('تم حذف حسابك وجميع بياناتك بنجاح');
+    expect(online.state().successMessage).toBe('حُذف حسابك وبياناته من الخادم');
     expect(await d.token()).toBeNull();
     expect(d.local.getBool('auth_remember_me')).toBe(false);
     expect(d.local.getString('auth_saved_email')).toBeNull();

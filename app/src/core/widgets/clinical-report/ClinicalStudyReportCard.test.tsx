@@ -31,9 +31,7 @@ describe('ClinicalStudyReportCard', () => {
     expect(screen.getByText('دراسة سريرية معمّقة • نموذج المرونة (ACT)')).toBeTruthy();
     expect(screen.getByText('66.7% مرونة')).toBeTruthy();
     expect(
-      screen.getByText(
-        'دراسة سيكولوجية استرشادية خاصة بك • متوافقة مع معايير الجمعية الدولية لعلوم السلوك السياقي (ACBS)',
-      ),
+      screen.getByText('قراءة استرشادية خاصة بك • مستوحاة من العلاج بالقبول والالتزام (ACT)'),
     ).toBeTruthy();
 
     const cards = sectionCards();

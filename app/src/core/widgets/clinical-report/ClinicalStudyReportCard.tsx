@@ -123,9 +123,7 @@ export function ClinicalStudyReportCard({ reportText, flexibilityPercentage }: C
 
       <footer className="clinical-report-footer" style={textStyle('caption')}>
         <IconShield aria-hidden="true" style={{ color: css(brandInk) }} />
-        <span>
-          دراسة سيكولوجية استرشادية خاصة بك • متوافقة مع معايير الجمعية الدولية لعلوم السلوك السياقي (ACBS)
-        </span>
+        <span>قراءة استرشادية خاصة بك • مستوحاة من العلاج بالقبول والالتزام (ACT)</span>
       </footer>
     </article>
   );

@@ -357,7 +357,7 @@ describe('password-reset sheet', () => {
     expect(await within(sheet).findByText('تم إرسال رابط الاستعادة')).toBeTruthy();
     expect(app.sent).toEqual([{ route: 'POST /auth/forgot-password', body: { email: 'sara@example.com' } }]);
     expect(sheet.textContent).toContain(
-      'تفقد صندوق البريد الإلكتروني الخاص بك (sara@example.com)، وستجد التعليمات الآمنة لتعيين كلمة مرور جديدة.',
+      'تفقد صندوق البريد الإلكتروني الخاص بك (sara@example.com)، وستجد فيه رابطاً لتعيين كلمة مرور جديدة، يعمل مرة واحدة خلال ساعة.',
     );
     expect(sheet.textContent).not.toContain('تم الإرسال');
 

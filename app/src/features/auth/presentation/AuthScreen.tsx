@@ -330,7 +330,10 @@ export function AuthScreen() {
                   )}
                   <p className="auth-privacy" style={textStyle('caption', { fontSize: 13 })}>
                     <IconShield aria-hidden="true" />
-                    <span>خصوصيتك مقدسة. جميع بياناتك وإجاباتك مشفرة بالكامل.</span>
+                    <span>
+                      خصوصيتك تهمّنا: كلمة مرورك تُحفظ بعد تجزئتها بخوارزمية argon2 فلا يقرؤها أحد، ولا نعرض
+                      إعلانات ولا نبيع بياناتك.
+                    </span>
                   </p>
                   <VeylaButton
                     label="إنشاء حساب جديد"

@@ -230,7 +230,7 @@ describe('deleteAccount', () => {
     const s = setup({ 'POST /auth/login': signedIn(), 'POST /auth/account': () => ({ status: 204 }) });
     await controllerOf(s).signIn('sara@example.com', 'secret', true);
     expect(await controllerOf(s).deleteAccount()).toBe(true);
-    expect(stateOf(s)).toEqual(new AuthState(null, false, null, 'تم حذف حسابك وجميع بياناتك بنجاح'));
+    expect(stateOf(s)).toEqual(new AuthState(null, false, null, 'حُذف حسابك وبياناته من الخادم'));
     expect(await s.secure.read('auth_bearer_token')).toBeNull();
     expect(s.local.getString('auth_saved_email')).toBeNull();
     expect(s.local.getBool('auth_remember_me')).toBe(false);

@@ -72,7 +72,7 @@ export class AuthController {
   deleteAccount(): Promise<boolean> {
     return this._run(async () => {
       await this.repository.deleteAccount();
-      return () => new AuthState(null, false, null, 'تم حذف حسابك وجميع بياناتك بنجاح');
+      return () => new AuthState(null, false, null, 'حُذف حسابك وبياناته من الخادم');
     });
   }
 

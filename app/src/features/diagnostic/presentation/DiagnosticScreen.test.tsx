@@ -11,6 +11,7 @@ import { createGraph, type Graph, GraphProvider, localStoreProvider, override } 
 import { diagnosticQuestions } from '../domain/models/diagnostic-question';
 import { DiagnosticScreen } from './DiagnosticScreen';
 import { diagnosticControllerProvider } from './diagnostic-providers';
+import { SELF_REFLECTION_TEXT } from './widgets/SelfReflectionNote';
 
 const SAVED = {
   totalScore: 12,
@@ -132,7 +133,12 @@ describe('introduction', () => {
   it('shows the welcome card without a close button when nothing lies below', () => {
     launch();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('أهلاً بك في فضاء ڤيلا 🌿');
-    expect(screen.getByText('إجاباتك سرية تماماً ومحمية محلياً في جهازك.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'تُحفظ إجاباتك على جهازك وفي حسابك إن سجّلت الدخول، ولا تُرسل إلى خدمة ذكاء اصطناعي إلا بموافقتك.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(SELF_REFLECTION_TEXT)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'إغلاق' })).toBeNull();
   });
 
@@ -176,7 +182,8 @@ describe('questionnaire', () => {
     await settle();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('ملامح رحلتك العلاجية 🌿');
     expect(screen.getByText('33.3%')).toBeTruthy();
-    expect(screen.getByText('التقبل وملاحظة المشاعر')).toBeTruthy();
+    expect(screen.getByText(SELF_REFLECTION_TEXT)).toBeTruthy();
+    expect(screen.getByText('التقبّل وإفساح المكان للمشاعر')).toBeTruthy();
     expect(screen.getByText('التفسير الوظيفي والمعنى')).toBeTruthy();
     const saved = JSON.parse(local.getString('veyla_diagnostic_profile_v1') ?? '{}') as Record<
       string,

@@ -107,7 +107,7 @@ describe('computeResults', () => {
     expect(state().profile).toBeNull();
     expect(inputs).toHaveLength(1);
     expect(inputs[0]).toMatchObject({
-      primaryNeedTitle: 'التقبل وملاحظة المشاعر',
+      primaryNeedTitle: 'التقبّل وإفساح المكان للمشاعر',
       flexibilityPercentage: 22.2,
     });
     expect(inputs[0]?.answersDetail.split('\n')[3]).toContain('"أحياناً" (الدرجة: 2 من 4)');
@@ -118,7 +118,7 @@ describe('computeResults', () => {
       totalScore: 20,
       flexibilityPercentage: 22.2,
       primaryNeedPillar: 'acceptance',
-      primaryNeedTitle: 'التقبل وملاحظة المشاعر',
+      primaryNeedTitle: 'التقبّل وإفساح المكان للمشاعر',
       primaryNeedDescription: 'تطوير مساحة رحبة لاستقبال المشاعر الصعبة دون صراع أو تجنب قهري.',
       completedAt: '2025-05-12T18:30:00.000',
       aiDoctorInsights: '## عنوان\nنص التقرير',

@@ -45,7 +45,7 @@ describe('the questionnaire holder', () => {
       flexibilityPercentage: 33.3,
       primaryNeedPillar: 'acceptance',
     });
-    expect(profile.aiDoctorInsights).toBe(fallbackDiagnosticAnalysis('التقبل وملاحظة المشاعر', 33.3));
+    expect(profile.aiDoctorInsights).toBe(fallbackDiagnosticAnalysis('التقبّل وإفساح المكان للمشاعر', 33.3));
     // Queued for the account's outbox, whose sender uploads it.
     expect(local.getBool('veyla_diagnostic_pending_upload_v1')).toBe(true);
     expect(await graph.read(diagnosticRepositoryProvider).uploadPending()).toBe(true);

@@ -71,9 +71,7 @@ describe('home hub with a diagnostic', () => {
   it('summarises the saved result and opens the report', () => {
     renderHome(seed);
     expect(screen.getByText('67% مرونة')).toBeTruthy();
-    expect(
-      screen.getByText('الركيزة ذات الأولوية: وضوح القيم والبوصلة • مسار استكشاف وتوضيح القيم'),
-    ).toBeTruthy();
+    expect(screen.getByText('الركيزة ذات الأولوية: القيم • مسار استكشاف وتوضيح القيم')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'ابدأ التشخيص الأولي الآن' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'عرض التقرير والمسار' }));
     expect(window.location.pathname).toBe('/diagnostic');

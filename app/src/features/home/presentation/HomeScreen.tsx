@@ -45,7 +45,7 @@ export const HUB_TILES: readonly HubTile[] = [
     id: 'journey',
     title: 'المسار والجلسات العلاجية',
     tag: 'الرحلة الأساسية',
-    subtitle: '5 أسابيع قائمة على العلاج بالقبول والالتزام (ACT)',
+    subtitle: '5 أسابيع مستوحاة من العلاج بالقبول والالتزام (ACT)',
     icon: IconMap,
     onTap: (graph) => graph.write(mainTabRequestProvider, 1),
   },
@@ -99,13 +99,13 @@ function FirstDiagnosticCard({ onStart }: { onStart: () => void }) {
       </div>
       <h3 className="home-diagnostic-title">التشخيص الأولي الذكي (مقياس ACT)</h3>
       <p className="home-diagnostic-text">
-        أجب عن 6 أسئلة لمسية سريعة (دقيقة واحدة دون أي كتابة) لتحديد ركائز مرونتك النفسية وتصميم مسار تعافٍ
-        مخصص لحالتك.
+        أجب عن 6 أسئلة سريعة باللمس (دقيقة واحدة دون أي كتابة) لتتأمّل أين تقف اليوم في ركائز المرونة النفسية
+        الست.
       </p>
       <ul className="home-tags">
         <li>⏱ دقيقة واحدة</li>
-        <li>✦ 6 ركائز علاجية</li>
-        <li>🔒 سرية تامة</li>
+        <li>✦ 6 ركائز للمرونة</li>
+        <li>🔒 في جهازك وحسابك</li>
       </ul>
       <button type="button" className="home-primary-button home-start" onClick={onStart}>
         <IconPlay aria-hidden />
@@ -186,7 +186,7 @@ export function HomeScreen() {
       <div className="tab-page home-page">
         <ScreenHeaderBar title="الرئيسية" subtitle="واحة السكينة والتعافي الواعي" icon={<IconSpa />} />
         <WelcomeCard />
-        <AppSectionTitle title="الفحص والتشخيص النفسي" icon={<IconPsychology />} />
+        <AppSectionTitle title="التقييم الذاتي" icon={<IconPsychology />} />
         {profile ? (
           <ProfileDiagnosticCard
             profile={profile}
@@ -199,7 +199,7 @@ export function HomeScreen() {
         ) : (
           <FirstDiagnosticCard onStart={openDiagnostic} />
         )}
-        <AppSectionTitle title="المحطات العلاجية المعتمدة" icon={<IconExplore />} />
+        <AppSectionTitle title="محطات رحلتك" icon={<IconExplore />} />
         <ul className="home-tiles">
           {HUB_TILES.map((tile) => (
             <HubTileCard key={tile.id} tile={tile} />

@@ -1,14 +1,11 @@
 // The journey's name for each pillar, by the pillar's member name.
-export const PILLAR_LABELS: Readonly<Record<string, string>> = {
-  acceptance: 'القبول والتخلي عن المقاومة',
-  defusion: 'فك الاندماج المعرفي',
-  presentMoment: 'اليقظة الذهنية واللحظة الراهنة',
-  selfAsContext: 'الذات كسياق والمراقب الواعي',
-  valuesClarity: 'وضوح القيم والبوصلة',
-  committedAction: 'العمل الملتزم والخطوات الإجرائية',
-};
+import { ACT_PROCESS_NAMES } from '../../diagnostic/domain/models/act-pillar';
+
+export const PILLAR_LABELS: Readonly<Record<string, string>> = ACT_PROCESS_NAMES;
 
 /** A name that matches no pillar reads as acceptance, as stored profiles do. */
 export function pillarLabel(pillar: string): string {
-  return PILLAR_LABELS[pillar] ?? (PILLAR_LABELS.acceptance as string);
+  return Object.hasOwn(PILLAR_LABELS, pillar)
+    ? (PILLAR_LABELS[pillar] as string)
+    : ACT_PROCESS_NAMES.acceptance;
 }

@@ -17,7 +17,8 @@ import {
 import { themeModeProvider } from '../../../core/theme/theme-mode-provider';
 import { avatarSvg } from '../../../core/widgets/avatar';
 import { accountSession } from '../../account/presentation/account-session';
-import { moodTrackingProvider } from '../../analytics/presentation/mood-providers';
+import { moodClockProvider, moodTrackingProvider } from '../../analytics/presentation/mood-providers';
+import { therapeuticDatasetSourceProvider } from '../../sessions/presentation/therapeutic-providers';
 import { ProfileScreen } from './ProfileScreen';
 import { FALLBACK_CONTACT_EMAIL, FALLBACK_DISPLAY_NAME, LOCATION_TEXT } from './profile-settings';
 
@@ -41,6 +42,21 @@ const savedProfile = JSON.stringify({
   completedAt: '2026-12-01T10:00:00.000',
   aiDoctorInsights: null,
 });
+
+// Three sessions; the first has two activities.
+const programme = {
+  axes: [
+    {
+      order: 1,
+      sessions: [
+        { id: 's1', order: 1, activities: [{ id: 'a1' }, { id: 'a2' }] },
+        { id: 's2', order: 2, activities: [{ id: 'a3' }] },
+      ],
+    },
+    { order: 2, sessions: [{ id: 's3', order: 1, activities: [{ id: 'b1' }] }] },
+  ],
+};
+const TODAY = new Date(2026, 11, 22, 18, 0);
 
 async function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) {
   const calls: string[] = [];
@@ -82,6 +98,11 @@ async function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) 
       override(localStoreProvider, store),
       override(secureStoreProvider, secure),
       override(httpSettingsProvider, { baseUrls: () => ['http://127.0.0.1:9/api'], fetch }),
+      override(therapeuticDatasetSourceProvider, {
+        baseUrl: () => 'http://127.0.0.1:9/dataset',
+        fetch: async () => Response.json(programme),
+      }),
+      override(moodClockProvider, { now: () => TODAY }),
     ],
   });
   // The app starts the account session before any screen, on every launch path.
@@ -147,9 +168,64 @@ describe('avatar preset', () => {
   });
 });
 
+describe('journey figures', () => {
+  const figuresOf = async () => {
+    const sessions = await screen.findByRole('region', { name: 'الجلسات المكتملة' });
+    await waitFor(() => expect(sessions.textContent).toContain('/ 3 جلسة'));
+    return {
+      sessions: sessions.textContent,
+      bar: within(sessions).getByRole('progressbar').getAttribute('aria-valuenow'),
+      streak: screen.getByRole('region', { name: 'أيام الالتزام' }).textContent,
+      calm: screen.getByRole('region', { name: 'مؤشر السكينة والاستقرار' }).textContent,
+    };
+  };
+
+  it('a new user sees zeros and what would fill them, not invented figures', async () => {
+    await setup({ user: null });
+    expect(await figuresOf()).toEqual({
+      sessions: 'الجلسات المكتملة0 / 3 جلسةلم تكتمل أي جلسة بعد',
+      bar: '0',
+      streak: 'أيام الالتزام0 أيامسجّل مزاجك أو أكمل تمريناً لتبدأ سلسلتكالأسبوع 1 من 2',
+      calm: 'مؤشر السكينة والاستقرارسجّل مزاجك في شاشة التتبع، فيظهر هنا متوسط أيامك السبعة الأخيرة.«ألا بذكر الله تطمئن القلوب»—',
+    });
+  });
+
+  it('shows the sessions, the run of days and the mean mood from the stored data', async () => {
+    const progress = {
+      // s1 whole, s2 whole; a half-done session would not count.
+      completed_activity_ids: ['a1', 'a2', 'a3'],
+      completed_session_ids: ['s1', 's2'],
+      activity_completion_dates: { a1: '2026-12-20T10:00:00.000', a2: '2026-12-21T10:00:00.000' },
+      current_week: 2,
+    };
+    const moods = [
+      { id: 'm1', timestamp: '2026-12-22T09:00:00.000', mood: 'calm', intensity: 4 },
+      { id: 'm2', timestamp: '2026-12-19T09:00:00.000', mood: 'sad', intensity: 4 },
+    ];
+    await setup(
+      { user: null },
+      {
+        [StoreKeys.userProgress]: JSON.stringify(progress),
+        [StoreKeys.moodEntries]: JSON.stringify(moods),
+      },
+    );
+    const figures = await figuresOf();
+    expect(figures.sessions).toBe('الجلسات المكتملة2 / 3 جلسة67% من جلسات البرنامج');
+    expect(figures.bar).toBe('67');
+    // 20, 21 (activities) and 22 (mood) in a row; the 19th is part of it too.
+    expect(figures.streak).toContain('4 أيام');
+    expect(figures.streak).toContain('الأسبوع 2 من 2');
+    // (5 + 1.5) / 2 over the two days with a mood.
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: 'مؤشر السكينة والاستقرار' }).textContent).toContain('3.3'),
+    );
+    expect(screen.getByText('متوسط مزاجك من 5 في آخر 7 أيام (أيام مسجّلة: 2).')).toBeTruthy();
+  });
+});
+
 describe('settings', () => {
   it.each([
-    [{}, 'لم يتم الإجراء بعد • موصى به لتحديد مسارك'],
+    [{}, 'لم يتم الإجراء بعد • تأمّل سريع في ركائز مرونتك'],
     [{ [StoreKeys.diagnosticProfile]: savedProfile }, 'تم الإجراء (67% مرونة) • عرض التقرير'],
   ])('the diagnostic row says %#', async (seed, subtitle) => {
     await setup({ user: null }, seed);
@@ -160,7 +236,7 @@ describe('settings', () => {
     const { graph, store } = await setup({ user: null });
     const toggle = screen.getByRole('switch', { name: 'الوضع الليلي (Dark Mode)' });
     expect(toggle.getAttribute('aria-checked')).toBe('false');
-    expect(screen.getByText('معطل — ألوان نهادية منعشة')).toBeTruthy();
+    expect(screen.getByText('معطل — ألوان نهارية منعشة')).toBeTruthy();
     fireEvent.click(toggle);
     await waitFor(() => expect(graph.read(themeModeProvider)).toBe('dark'));
     expect(store.getBool(StoreKeys.themeMode)).toBe(true);
@@ -170,22 +246,17 @@ describe('settings', () => {
     expect(store.getBool(StoreKeys.themeMode)).toBe(false);
   });
 
-  it('the reminder switch starts on again when the screen is built anew', async () => {
-    const { view, graph } = await setup({ user: null });
-    const reminder = () => screen.getByRole('switch', { name: 'تذكيرات السكينة اليومية' });
-    fireEvent.click(reminder());
-    expect(reminder().getAttribute('aria-checked')).toBe('false');
-    view.unmount();
-    render(
-      <GraphProvider graph={graph}>
-        <RouterView initialLocation="/main" renderPage={() => <ProfileScreen />} />
-      </GraphProvider>,
-    );
-    expect(reminder().getAttribute('aria-checked')).toBe('true');
+  it('the reminder switch is off and cannot be turned on, since no reminder is sent yet', async () => {
+    await setup({ user: null });
+    const reminder = screen.getByRole('switch', { name: 'تذكيرات السكينة اليومية' });
+    expect(reminder.getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByText('غير متاحة بعد في هذه النسخة، فلن يصلك أي تنبيه')).toBeTruthy();
+    fireEvent.click(reminder);
+    expect(reminder.getAttribute('aria-checked')).toBe('false');
   });
 
   it.each([
-    ['لغة التطبيق', 'اللغة العربية هي اللغة الأساسية المعتمدة حالياً'],
+    ['لغة التطبيق', 'العربية هي لغة التطبيق الوحيدة حالياً'],
     ['تصدير كتاب الرحلة (PDF)', 'سيتاح التصدير فور إتمام فصول الرواية الأولى'],
   ])('%s shows a two-second bar', async (row, text) => {
     const { graph } = await setup({ user: null });
@@ -198,7 +269,7 @@ describe('settings', () => {
     await setup({ user: null });
     fireEvent.click(screen.getByRole('button', { name: /الخصوصية وأمان البيانات/ }));
     const sheet = await screen.findByRole('dialog', { name: 'سياسة الخصوصية وأمان البيانات' });
-    expect(within(sheet).getByText('3. ملكية البيانات وحق الحذف الكامل')).toBeTruthy();
+    expect(within(sheet).getByText('4. حذف حسابك')).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'فهمت ذلك — العودة للملف الشخصي' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
@@ -279,17 +350,30 @@ describe('leaving the account', () => {
   });
 
   it('a confirmed deletion wipes the device, says so in green and goes to sign-in', async () => {
-    const { graph, store, secure } = await setup({ user, deletion: 'ok' }, accountSeed);
+    const mood = { id: 'm1', timestamp: '2026-12-20T09:00:00.000', mood: 'calm', intensity: 4 };
+    const { graph, store, secure } = await setup(
+      { user, deletion: 'ok' },
+      {
+        ...accountSeed,
+        [StoreKeys.moodEntries]: JSON.stringify([mood]),
+        [StoreKeys.journeyStart]: '2026-12-01T08:00:00.000',
+      },
+    );
     await confirm(/حذف الحساب نهائياً/, 'تأكيد الحذف نهائياً');
     await waitFor(() => expect(window.location.pathname).toBe('/auth'));
     expect(snack(graph)).toMatchObject({
-      content: 'تم حذف حسابك وجميع بياناتك بنجاح نهائياً.',
+      content:
+        'حُذف حسابك وبياناته من الخادم ومن هذا الجهاز. بقي على الجهاز المظهر وطابع الصورة الرمزية وتاريخ بدء الرحلة، وما سجّلته كزائر قبل الدخول.',
       background: '#406354',
       durationMs: 4000,
     });
     expect(await secure.read(SECURE_TOKEN_KEY)).toBeNull();
     expect(store.getString(StoreKeys.diagnosticProfile)).toBeNull();
+    // The message says the moods go and the device choices stay: both must be so.
+    expect(store.getString(StoreKeys.moodEntries)).toBeNull();
     expect(store.getString(StoreKeys.profileGlyphsPreset)).toBe('warm');
+    expect(store.getBool(StoreKeys.themeMode)).toBe(true);
+    expect(store.getString(StoreKeys.journeyStart)).toBe('2026-12-01T08:00:00.000');
   });
 
   it('a confirmed deletion still wipes the device when the screen closed while waiting', async () => {

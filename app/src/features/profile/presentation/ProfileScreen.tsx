@@ -31,12 +31,16 @@ import { useIsDark } from '../../../core/widgets/use-appearance';
 import { useBoxSize } from '../../../core/widgets/use-box-size';
 import { accountSession } from '../../account/presentation/account-session';
 import { countText, downloadUnsent } from '../../account/presentation/unsent-text';
+import { moodClockProvider, moodTrackingProvider } from '../../analytics/presentation/mood-providers';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import {
   diagnosticControllerProvider,
   diagnosticRepositoryProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
 import { VERSE_LINE } from '../../home/presentation/verse-line';
+import { therapeuticAxesProvider } from '../../sessions/presentation/therapeutic-providers';
+import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
+import { type JourneyFigures, journeyFigures } from '../domain/journey-figures';
 import { readGlyphsPreset, saveGlyphsPreset } from './glyphs-preset-store';
 import { ProfileTexturePainter } from './ProfileTexturePainter';
 import { deleteAccountAndData, signOutAccount } from './profile-account';
@@ -63,7 +67,8 @@ function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) 
   return opened || open ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
-export const DELETE_SUCCESS_TEXT = 'تم حذف حسابك وجميع بياناتك بنجاح نهائياً.';
+export const DELETE_SUCCESS_TEXT =
+  'حُذف حسابك وبياناته من الخادم ومن هذا الجهاز. بقي على الجهاز المظهر وطابع الصورة الرمزية وتاريخ بدء الرحلة، وما سجّلته كزائر قبل الدخول.';
 export const DELETE_FAILED_TEXT = 'تعذر إتمام حذف الحساب، يرجى المحاولة لاحقاً.';
 
 /** The saved flexibility as a whole number, from the questionnaire state or else the device. */
@@ -76,7 +81,7 @@ function useFlexibilityScore(): number | null {
 
 export function diagnosticSubtitle(score: number | null): string {
   return score === null
-    ? 'لم يتم الإجراء بعد • موصى به لتحديد مسارك'
+    ? 'لم يتم الإجراء بعد • تأمّل سريع في ركائز مرونتك'
     : `تم الإجراء (${score}% مرونة) • عرض التقرير`;
 }
 
@@ -132,14 +137,45 @@ function IdentityCard({
   );
 }
 
-function JourneyStats() {
+/** The journey figures from the user's progress, mood log and the programme. */
+function useJourneyFigures(): { figures: JourneyFigures; currentWeek: number; weeks: number } {
+  const progress = useWatch(userProgressProvider);
+  const axes = useWatch(therapeuticAxesProvider);
+  const tracking = useWatch(moodTrackingProvider);
+  const now = useWatch(moodClockProvider).now();
+  const loaded = axes.state === 'data' ? axes.data : [];
+  const figures = journeyFigures({
+    programme: {
+      sessions: loaded.flatMap((axis) =>
+        axis.sessions.map((session) => ({ activityIds: session.activities.map((a) => a.id) })),
+      ),
+    },
+    completedActivityIds: progress.completedActivityIds,
+    completionTimes: [...progress.activityCompletionDates.values()].map((t) => t.date),
+    moods: tracking.state === 'data' ? tracking.data : [],
+    now,
+  });
+  return { figures, currentWeek: progress.currentWeek, weeks: loaded.length };
+}
+
+/** The counted noun after a number of days, as Arabic agrees it. */
+export function dayUnit(n: number): string {
+  if (n === 1) return 'يوم';
+  if (n === 2) return 'يومان';
+  if (n >= 3 && n <= 10) return 'أيام';
+  return n === 0 ? 'أيام' : 'يوماً';
+}
+
+function JourneyStats({ figures, currentWeek, weeks }: ReturnType<typeof useJourneyFigures>) {
+  const { completedSessions, totalSessions, percentage, streakDays } = figures;
   return (
     <div className="profile-stats">
       <section className="profile-card profile-stat" aria-label="الجلسات المكتملة">
         <IconPsychology className="profile-stat-watermark" aria-hidden />
         <p className="profile-stat-label">الجلسات المكتملة</p>
         <p className="profile-stat-figure">
-          <strong>4</strong> / 12 جلسة
+          <strong>{completedSessions}</strong>
+          {totalSessions > 0 ? ` / ${totalSessions} جلسة` : ' جلسة'}
         </p>
         <div
           className="profile-stat-bar"
@@ -147,35 +183,50 @@ function JourneyStats() {
           aria-label="الجلسات المكتملة"
           aria-valuemin={0}
           aria-valuemax={100}
-          aria-valuenow={33}
+          aria-valuenow={percentage}
         >
-          <div className="profile-stat-bar-fill" />
+          <div className="profile-stat-bar-fill" style={{ inlineSize: `${percentage}%` }} />
         </div>
-        <p className="profile-stat-note">33% من المسار المعتمد</p>
+        <p className="profile-stat-note">
+          {completedSessions === 0 ? 'لم تكتمل أي جلسة بعد' : `${percentage}% من جلسات البرنامج`}
+        </p>
       </section>
       <section className="profile-card profile-stat" aria-label="أيام الالتزام">
         <IconFire className="profile-stat-watermark" aria-hidden />
         <p className="profile-stat-label">أيام الالتزام</p>
         <p className="profile-stat-figure">
-          <strong className="profile-stat-fire">5</strong> أيام متتالية
+          <strong className="profile-stat-fire">{streakDays}</strong> {dayUnit(streakDays)}
         </p>
-        <span className="profile-stat-pill">فصل: البدايات الواعدة</span>
+        <p className="profile-stat-note">
+          {streakDays === 0
+            ? 'سجّل مزاجك أو أكمل تمريناً لتبدأ سلسلتك'
+            : 'أيام متتالية سجّلت فيها مزاجاً أو أكملت تمريناً'}
+        </p>
+        {weeks > 0 ? (
+          <span className="profile-stat-pill">{`الأسبوع ${Math.min(currentWeek, weeks)} من ${weeks}`}</span>
+        ) : null}
       </section>
     </div>
   );
 }
 
-function CalmCard() {
+function CalmCard({ figures }: { figures: JourneyFigures }) {
+  const { calmIndex, calmDays } = figures;
   return (
     <section className="profile-card profile-calm" aria-label="مؤشر السكينة والاستقرار">
       <IconHeart className="profile-calm-heart" aria-hidden />
       <div className="profile-calm-text">
         <p className="profile-calm-title">مؤشر السكينة والاستقرار</p>
-        <p className="profile-muted">{`«${VERSE_LINE}» — حضور ذهني وتطور ملموس`}</p>
+        <p className="profile-muted">
+          {calmIndex === null
+            ? 'سجّل مزاجك في شاشة التتبع، فيظهر هنا متوسط أيامك السبعة الأخيرة.'
+            : `متوسط مزاجك من 5 في آخر 7 أيام (أيام مسجّلة: ${calmDays}).`}
+        </p>
+        <p className="profile-muted">{`«${VERSE_LINE}»`}</p>
       </div>
       <span className="profile-calm-score">
         <IconStar aria-hidden />
-        4.9
+        {calmIndex === null ? '—' : calmIndex.toFixed(1)}
       </span>
     </section>
   );
@@ -228,17 +279,20 @@ function RowSwitch({
   label,
   checked,
   onChange,
+  disabled = false,
 }: {
   label: string;
   checked: boolean;
-  onChange: (checked: boolean) => void;
+  onChange?: (checked: boolean) => void;
+  disabled?: boolean;
 }) {
   return (
     <Switch.Root
       className="profile-switch"
       checked={checked}
+      disabled={disabled}
       aria-label={label}
-      onCheckedChange={(next) => onChange(next)}
+      onCheckedChange={(next) => onChange?.(next)}
     >
       <Switch.Thumb className="profile-switch-thumb" />
     </Switch.Root>
@@ -254,9 +308,9 @@ export function ProfileScreen() {
   const theme = useNotifier(themeModeProvider);
   const dark = useIsDark();
   const score = useFlexibilityScore();
+  const journey = useJourneyFigures();
 
   const [preset, setPreset] = useState<GlyphsPreset>(Presets.sage);
-  const [reminders, setReminders] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [signOutOpen, setSignOutOpen] = useState(false);
@@ -334,8 +388,8 @@ export function ProfileScreen() {
         onAvatarTap={() => setPickerOpen(true)}
       />
       <AppSectionTitle title="إحصائيات رحلتك" icon={<IconInsights />} />
-      <JourneyStats />
-      <CalmCard />
+      <JourneyStats {...journey} />
+      <CalmCard figures={journey.figures} />
       <AppSectionTitle title="إعدادات التطبيق والتفضيلات" icon={<IconTune />} />
       <ul className="profile-card profile-settings">
         <SettingRow
@@ -355,7 +409,7 @@ export function ProfileScreen() {
         <SettingRow
           icon={dark ? <IconMoon /> : <IconSun />}
           title="الوضع الليلي (Dark Mode)"
-          subtitle={dark ? 'مفعل — ألوان هادئة للعين ليلاً' : 'معطل — ألوان نهادية منعشة'}
+          subtitle={dark ? 'مفعل — ألوان هادئة للعين ليلاً' : 'معطل — ألوان نهارية منعشة'}
           trailing={
             <RowSwitch
               label="الوضع الليلي (Dark Mode)"
@@ -375,19 +429,19 @@ export function ProfileScreen() {
               <IconChevron className="profile-row-arrow" aria-hidden />
             </span>
           }
-          onClick={() => bar('اللغة العربية هي اللغة الأساسية المعتمدة حالياً')}
+          onClick={() => bar('العربية هي لغة التطبيق الوحيدة حالياً')}
         />
         <SettingRow
           icon={<IconBell />}
           title="تذكيرات السكينة اليومية"
-          subtitle="تنبيه هادئ كل مساء في تمام الساعة 08:00"
-          trailing={<RowSwitch label="تذكيرات السكينة اليومية" checked={reminders} onChange={setReminders} />}
+          subtitle="غير متاحة بعد في هذه النسخة، فلن يصلك أي تنبيه"
+          trailing={<RowSwitch label="تذكيرات السكينة اليومية" checked={false} disabled />}
         />
         <SettingRow
           icon={<IconShield />}
           title="الخصوصية وأمان البيانات"
-          subtitle="تشفير كامل وحماية تامة للبيانات واليوميات"
-          trailing={<span className="profile-row-tag">مشفرة بالكامل</span>}
+          subtitle="ما يُحفظ على جهازك وفي حسابك، وما يُرسل ومتى"
+          trailing={<span className="profile-row-tag">بلا إعلانات</span>}
           onClick={() => setPrivacyOpen(true)}
         />
         <SettingRow
@@ -401,7 +455,7 @@ export function ProfileScreen() {
         <SettingRow
           icon={<IconDelete />}
           title="حذف الحساب نهائياً"
-          subtitle="مسح شامل وفوري لجميع بياناتك وجلساتك من الخادم"
+          subtitle="يحذف بيانات حسابك من الخادم ومن هذا الجهاز"
           danger
           onClick={() => setDeleteOpen(true)}
         />

@@ -83,10 +83,10 @@ const METAPHOR_TAGS = [
   'drop_the_rope',
 ];
 const BUILT_IN_DOMAINS = [
-  ['domain_relationships', 'العلاقات (Relationships)'],
-  ['domain_work_education', 'العمل أو التعليم (Work & Education)'],
-  ['domain_health', 'الصحة (Health)'],
-  ['domain_personal_growth', 'النمو الشخصي والترفيه (Personal Growth & Leisure)'],
+  ['domain_relationships', 'العلاقات'],
+  ['domain_work_education', 'العمل أو التعليم'],
+  ['domain_health', 'الصحة'],
+  ['domain_personal_growth', 'النمو الشخصي والترفيه'],
 ];
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim().length > 0;

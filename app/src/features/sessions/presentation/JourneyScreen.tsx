@@ -64,7 +64,7 @@ function JourneyProgressHeader({ axes }: { axes: readonly TherapeuticAxis[] }) {
       <div className="journey-progress-top">
         <div>
           <h2 className="journey-progress-title">رحلتك العلاجية مع ڤيلا</h2>
-          <p className="journey-caption">مبنية على أصول العلاج بالقبول والالتزام (ACT)</p>
+          <p className="journey-caption">مستوحاة من العلاج بالقبول والالتزام (ACT)</p>
         </div>
         <span
           className="journey-week-pill"
@@ -114,7 +114,7 @@ function DiagnosticStrip() {
       <div className="journey-diagnostic journey-diagnostic-done">
         <IconCheckCircle aria-hidden className="journey-diagnostic-check" />
         <span className="journey-diagnostic-line">
-          {`المسار مخصص وفق تشخيصك (${Math.round(profile.flexibilityPercentage)}% مرونة • ${pillarLabel(profile.primaryNeedPillar)})`}
+          {`نتيجة تقييمك الذاتي (${Math.round(profile.flexibilityPercentage)}% مرونة • ${pillarLabel(profile.primaryNeedPillar)})`}
         </span>
         <button
           type="button"
@@ -486,7 +486,7 @@ export function JourneyScreen() {
       <div className="journey-page">
         <ScreenHeaderBar
           title="المسار والجلسات العلاجية"
-          subtitle="رحلتك القائمة على العلاج بالقبول والالتزام (ACT)"
+          subtitle="رحلتك المستوحاة من العلاج بالقبول والالتزام (ACT)"
           icon={<IconSpa />}
         />
         {axes.state === 'data' ? <JourneyProgressHeader axes={axes.data} /> : null}

@@ -93,14 +93,14 @@ export function weekCount(axes: readonly TherapeuticAxis[]): number {
 }
 
 export function activityBadge(activity: TherapeuticActivity): string {
-  if (activity.id === 'act_bulls_eye') return 'عين الثور';
+  if (activity.id === 'act_bulls_eye') return 'قلب الهدف';
   switch (activity.type) {
     case 'story_narrative':
       return 'حوار وكتابة';
     case 'guided_mindfulness':
       return 'تنفس ويقظة';
     case 'defusion_exercise':
-      return 'فك اندماج';
+      return 'فكّ الالتحام';
     case 'metaphor_story':
       return 'استعارة';
     default:

@@ -144,13 +144,13 @@ describe('the daily whisper', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const { graph, store, user } = launch();
-      await user.click(await screen.findByRole('button', { name: /انقر للتسجيل الصوتي الهادئ/ }));
-      const recording = screen.getByRole('button', { name: /انقر للإيقاف وحفظ التسجيل/ });
+      await user.click(await screen.findByRole('button', { name: /انقر لتبدأ لحظة بوح بصوتك/ }));
+      const recording = screen.getByRole('button', { name: /انقر للإيقاف \(تُحفظ المدة فقط/ });
       expect(recording.textContent).toContain('00:00');
       await act(() => vi.advanceTimersByTimeAsync(3000));
       expect(recording.textContent).toContain('00:03');
       await user.click(recording);
-      expect(screen.getByRole('button', { name: /انقر للتسجيل الصوتي الهادئ/ })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /انقر لتبدأ لحظة بوح بصوتك/ })).toBeTruthy();
       await user.click(screen.getByRole('button', { name: 'حفظ الهمسة' }));
       await waitFor(() => expect(store.getStringList(WHISPERS)).toHaveLength(1));
       expect(JSON.parse(store.getStringList(WHISPERS)?.[0] ?? '{}')).toMatchObject({

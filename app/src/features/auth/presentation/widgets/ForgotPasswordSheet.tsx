@@ -80,7 +80,7 @@ function ResetFaces({ open, onClose }: { open: boolean; onClose: () => void }) {
           <span className="reset-address">
             (<bdi>{sentTo}</bdi>)
           </span>
-          ، وستجد التعليمات الآمنة لتعيين كلمة مرور جديدة.
+          ، وستجد فيه رابطاً لتعيين كلمة مرور جديدة، يعمل مرة واحدة خلال ساعة.
         </p>
         <VeylaButton label="العودة لتسجيل الدخول" onClick={onClose} />
       </div>
@@ -112,7 +112,7 @@ function ResetFaces({ open, onClose }: { open: boolean; onClose: () => void }) {
         </div>
       </div>
       <p className="reset-text" style={textStyle('bodyMedium')}>
-        أدخل بريدك الإلكتروني المسجل وسنرسل لك رابطاً مشفراً لإعادة ضبط كلمة المرور بسهولة وأمان.
+        أدخل بريدك الإلكتروني المسجل وسنرسل لك رابطاً لإعادة ضبط كلمة المرور، يعمل مرة واحدة خلال ساعة.
       </p>
       <VeylaTextField
         value={email}

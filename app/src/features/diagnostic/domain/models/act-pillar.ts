@@ -25,6 +25,16 @@ export const ACT_PILLARS: readonly ActPillar[] = [
 export type PillarIconName =
   'volunteer_activism' | 'psychology' | 'spa' | 'visibility' | 'explore' | 'directions_run';
 
+/** The one Arabic name of each process, used by every screen and the programme. */
+export const ACT_PROCESS_NAMES: Readonly<Record<ActPillar, string>> = {
+  acceptance: 'التقبّل',
+  defusion: 'فكّ الالتحام بالأفكار',
+  presentMoment: 'اللحظة الحاضرة',
+  selfAsContext: 'الذات الملاحِظة',
+  valuesClarity: 'القيم',
+  committedAction: 'الفعل الملتزم',
+};
+
 export interface ActPillarInfo {
   readonly index: number;
   /** The axis label on the question card. */
@@ -35,17 +45,12 @@ export interface ActPillarInfo {
 }
 
 export const ACT_PILLAR_INFO: Readonly<Record<ActPillar, ActPillarInfo>> = {
-  acceptance: { index: 0, axisLabel: 'محور التقبل والملاحظة', accent: '#D44D6C', icon: 'volunteer_activism' },
-  defusion: { index: 1, axisLabel: 'محور فك الاندماج المعرفي', accent: '#4C8A36', icon: 'psychology' },
-  presentMoment: { index: 2, axisLabel: 'محور الاتصال باللحظة الحالية', accent: '#1B828B', icon: 'spa' },
-  selfAsContext: { index: 3, axisLabel: 'محور الذات كمراقب واعٍ', accent: '#6B48B8', icon: 'visibility' },
-  valuesClarity: { index: 4, axisLabel: 'محور وضوح واستكشاف القيم', accent: '#DCA148', icon: 'explore' },
-  committedAction: {
-    index: 5,
-    axisLabel: 'محور العمل الملتزم والشجاعة',
-    accent: '#406354',
-    icon: 'directions_run',
-  },
+  acceptance: { index: 0, axisLabel: 'محور التقبّل', accent: '#D44D6C', icon: 'volunteer_activism' },
+  defusion: { index: 1, axisLabel: 'محور فكّ الالتحام بالأفكار', accent: '#4C8A36', icon: 'psychology' },
+  presentMoment: { index: 2, axisLabel: 'محور اللحظة الحاضرة', accent: '#1B828B', icon: 'spa' },
+  selfAsContext: { index: 3, axisLabel: 'محور الذات الملاحِظة', accent: '#6B48B8', icon: 'visibility' },
+  valuesClarity: { index: 4, axisLabel: 'محور القيم', accent: '#DCA148', icon: 'explore' },
+  committedAction: { index: 5, axisLabel: 'محور الفعل الملتزم', accent: '#406354', icon: 'directions_run' },
 };
 
 export function isActPillar(value: unknown): value is ActPillar {
@@ -64,27 +69,27 @@ export interface PrimaryNeed {
 
 export const PRIMARY_NEEDS: Readonly<Record<ActPillar, PrimaryNeed>> = {
   acceptance: {
-    title: 'التقبل وملاحظة المشاعر',
+    title: 'التقبّل وإفساح المكان للمشاعر',
     description: 'تطوير مساحة رحبة لاستقبال المشاعر الصعبة دون صراع أو تجنب قهري.',
   },
   defusion: {
-    title: 'فك الاندماج المعرفي',
+    title: 'فكّ الالتحام بالأفكار',
     description: 'تخفيف وطأة الأفكار التلقائية ورؤيتها كأحداث عقلية عابرة وليست حقائق مطلقة.',
   },
   presentMoment: {
-    title: 'الحضور في اللحظة الحالية',
+    title: 'العودة إلى اللحظة الحاضرة',
     description: 'تعميق الاتصال الواعي بالهنا والآن والتحرر من دوائر القلق واجترار الماضي.',
   },
   selfAsContext: {
-    title: 'الذات كمراقب واعٍ',
+    title: 'الذات الملاحِظة',
     description: 'رؤية النفس كوعاء آمن ورحيم للمشاعر دون اختزال هويتك في الألم أو الصراعات.',
   },
   valuesClarity: {
-    title: 'استكشاف وتوضيح القيم',
+    title: 'توضيح القيم',
     description: 'إعادة اكتشاف بوصلتك الداخلية وما يمنح حياتك المعنى والوجهة الحقيقية.',
   },
   committedAction: {
-    title: 'العمل الملتزم والخطوات الشجاعة',
+    title: 'الفعل الملتزم بخطوات صغيرة',
     description: 'ترجمة قيمك إلى أفعال وخطوات يومية ملموسة ومرنة مهما كانت التحديات.',
   },
 };

@@ -41,7 +41,7 @@ describe('scoreDiagnostic', () => {
   it('takes the title and description of the primary need', () => {
     expect(scoreDiagnostic(answersOf(1, 1, 4, 1, 4, 4))).toMatchObject({
       primaryNeedPillar: 'presentMoment',
-      primaryNeedTitle: 'الحضور في اللحظة الحالية',
+      primaryNeedTitle: 'العودة إلى اللحظة الحاضرة',
       primaryNeedDescription: 'تعميق الاتصال الواعي بالهنا والآن والتحرر من دوائر القلق واجترار الماضي.',
     });
   });

@@ -3,6 +3,7 @@ import IconLock from '~icons/material-symbols/lock-rounded';
 import { VeylaButton } from '../../../../core/widgets/VeylaButton';
 import { VeylaLogo } from '../../../../core/widgets/VeylaLogo';
 import { ZenTexturedCard } from '../../../../core/widgets/ZenTexturedCard';
+import { SelfReflectionNote } from './SelfReflectionNote';
 
 export interface DiagnosticIntroCardProps {
   readonly onStart: () => void;
@@ -25,12 +26,15 @@ export function DiagnosticIntroCard({ onStart, onClose }: DiagnosticIntroCardPro
           <VeylaLogo size={72} />
           <h1 className="diag-intro-title">أهلاً بك في فضاء ڤيلا 🌿</h1>
           <p className="diag-intro-text">
-            قبل أن ننطلق في رحلتك العلاجية، أعددنا لك 6 محطات سريعة ومختصرة لمساعدتنا على فهم خطك النفسي
-            الأساسي ورسم المسار الأنسب لاحتياجاتك برحمة وهدوء دون أي أحكام.
+            قبل أن تبدأ رحلتك، أعددنا لك 6 أسئلة قصيرة تساعدك على ملاحظة أين تقف اليوم في ركائز المرونة
+            النفسية الست، برحمة وهدوء ودون أي أحكام.
           </p>
+          <SelfReflectionNote />
           <p className="diag-intro-privacy">
             <IconLock aria-hidden="true" />
-            <span>إجاباتك سرية تماماً ومحمية محلياً في جهازك.</span>
+            <span>
+              تُحفظ إجاباتك على جهازك وفي حسابك إن سجّلت الدخول، ولا تُرسل إلى خدمة ذكاء اصطناعي إلا بموافقتك.
+            </span>
           </p>
           <VeylaButton label="ابدأ التقييم الأولي (دقيقة واحدة)" height={52} onClick={onStart} />
         </div>

@@ -5,6 +5,7 @@ import { useIsDark } from '../../../../core/widgets/use-appearance';
 import { VeylaButton } from '../../../../core/widgets/VeylaButton';
 import type { DiagnosticProfile } from '../../domain/models/diagnostic-profile';
 import { ink, NEED_FLAG_HEX, tint } from './diagnostic-colors';
+import { SelfReflectionNote } from './SelfReflectionNote';
 import { WellbeingQuestionCard } from './WellbeingQuestionCard';
 
 export interface DiagnosticResultViewProps {
@@ -23,7 +24,7 @@ export function DiagnosticResultView({ profile, onContinue, onRetake, onClose }:
       <header className="diag-result-header">
         <div className="diag-result-heading">
           <h1 className="diag-result-title">ملامح رحلتك العلاجية 🌿</h1>
-          <p className="diag-result-subtitle">دراسة نفسية سريرية متعمقة مبنية على نموذج المرونة (ACT)</p>
+          <p className="diag-result-subtitle">قراءة لإجاباتك الست في ركائز المرونة النفسية</p>
         </div>
         {onClose ? (
           <button type="button" className="diag-icon-button" aria-label="إغلاق" onClick={onClose}>
@@ -31,13 +32,14 @@ export function DiagnosticResultView({ profile, onContinue, onRetake, onClose }:
           </button>
         ) : null}
       </header>
+      <SelfReflectionNote />
 
       <section className="diag-card diag-score-card" aria-label="مؤشر المرونة النفسية">
         <span className="diag-score-disc">{`${profile.flexibilityPercentage.toFixed(1)}%`}</span>
         <div>
           <p className="diag-card-title">مؤشر المرونة النفسية (ACT Index)</p>
           <p className="diag-card-text">
-            خط أساس متوازن يمنحك نقطة انطلاق مثالية للنمو ومراقبة تطورك الأسبوعي.
+            صورة للحظة الحالية من إجاباتك، لا حكم عليك. أعد التقييم متى شئت لترى كيف تتغيّر.
           </p>
         </div>
       </section>

@@ -59,7 +59,7 @@ export function BreathingMicButton({ isRecording, recordedSeconds, onTap }: Brea
         )}
       </span>
       <span className="story-mic-caption">
-        {isRecording ? 'انقر للإيقاف وحفظ التسجيل' : 'انقر للتسجيل الصوتي الهادئ (بدون كتابة)'}
+        {isRecording ? 'انقر للإيقاف (تُحفظ المدة فقط، لا الصوت)' : 'انقر لتبدأ لحظة بوح بصوتك (لا يُسجَّل صوتك)'}
       </span>
     </button>
   );

@@ -12,7 +12,7 @@ export interface ObserverSliderProps {
 }
 
 const LEVELS = [
-  ['1.0 - اندماج تام:', 'أنا والألم شيء واحد، والأفكار تقود تصرفاتي بالكامل.'],
+  ['1.0 - التحام تام:', 'أنا والألم شيء واحد، والأفكار تقود تصرفاتي بالكامل.'],
   ['3.0 - حضور وملاحظة:', 'أشعر بوجود الألم لكنني قادر على التنفس معه وإفساح مكان له.'],
   ['5.0 - مراقب واعٍ:', 'أرى المشاعر كغيوم عابرة في سماء وعيي، مدركاً أنني لست أفكاري.'],
 ] as const;
@@ -64,7 +64,7 @@ export function ObserverSlider({ distance, onChanged }: ObserverSliderProps) {
         </Slider.Control>
       </Slider.Root>
       <div className="story-slider-ends" aria-hidden="true">
-        <span>اندماج تام (1.0)</span>
+        <span>التحام تام (1.0)</span>
         <span>مراقب رحيم (5.0)</span>
       </div>
       <Dialog.Root open={helpOpen} onOpenChange={setHelpOpen}>

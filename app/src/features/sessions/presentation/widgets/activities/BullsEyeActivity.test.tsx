@@ -4,18 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { activityOf, renderActivity } from './activity-test-support';
 import { BullsEyeActivity } from './BullsEyeActivity';
 
-const TITLES = [
-  'العلاقات (Relationships)',
-  'العمل أو التعليم (Work & Education)',
-  'الصحة (Health)',
-  'النمو الشخصي والترفيه (Personal Growth & Leisure)',
-];
+const TITLES = ['العلاقات', 'العمل أو التعليم', 'الصحة', 'النمو الشخصي والترفيه'];
 
 function bullsEye(payload: Record<string, unknown>) {
   return activityOf({
     id: 'act_bulls_eye',
     type: 'bulls_eye',
-    title: 'عين الثور: أين أنت من قيمك؟',
+    title: 'قلب الهدف: أين أنت من قيمك؟',
     subtitle: 'قيّم مدى قرب حياتك الآن مما يهمك',
     payload,
   });
@@ -67,21 +62,21 @@ describe('BullsEyeActivity', () => {
       <BullsEyeActivity
         activity={bullsEye({
           domains: [
-            { id: 'domain_health', title: 'الصحة (Health)' },
+            { id: 'domain_health', title: 'الصحة' },
             { id: 'domain_family', title: 'العائلة' },
           ],
         })}
         onComplete={onComplete}
       />,
     );
-    expect(screen.getByRole('heading', { name: 'عين الثور: أين أنت من قيمك؟' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'قلب الهدف: أين أنت من قيمك؟' })).toBeTruthy();
     expect(markerRatings(container)).toEqual({
       domain_relationships: '7',
       domain_work_education: '6',
       domain_health: '6',
       domain_personal_growth: '6',
     });
-    const health = screen.getByRole('slider', { name: 'الصحة (Health)' });
+    const health = screen.getByRole('slider', { name: 'الصحة' });
     const family = screen.getByRole('slider', { name: 'العائلة' });
     expect([health.getAttribute('aria-valuenow'), family.getAttribute('aria-valuenow')]).toEqual(['6', '6']);
 

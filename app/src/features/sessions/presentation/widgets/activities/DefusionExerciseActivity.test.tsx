@@ -7,9 +7,9 @@ import { DefusionExerciseActivity, defusionAction, reframedText } from './Defusi
 describe('reframedText', () => {
   it.each([
     [0, '"سأفشل"'],
-    [1, 'ألاحظ أن لديّ فكرة أنّ: "سأفشل"'],
-    [2, 'ألاحظ في الوقت الحالي أنّ لديّ فكرة أنّ: "سأفشل"'],
-    [7, 'ألاحظ في الوقت الحالي أنّ لديّ فكرة أنّ: "سأفشل"'],
+    [1, 'تراودني فكرة تقول: "سأفشل"'],
+    [2, 'ألاحظ الآن أنّ ذهني يقول لي: "سأفشل"'],
+    [7, 'ألاحظ الآن أنّ ذهني يقول لي: "سأفشل"'],
   ])('step %d shows %s', (step, text) => {
     expect(reframedText(step, 'سأفشل')).toBe(text);
   });
@@ -29,7 +29,7 @@ describe('defusionAction', () => {
 
 const STEPS = [
   { title: 'اكتب الفكرة كما هي', instruction: 'اكتب الفكرة الصعبة بالكلمات التي يقولها عقلك.' },
-  { title: 'أضِف: لديّ فكرة أنّ', instruction: 'اقرأ الفكرة الآن وقد سبقتها عبارة.' },
+  { title: 'أضِف: تراودني فكرة تقول', instruction: 'اقرأ الفكرة الآن وقد سبقتها عبارة.' },
   { title: 'ألاحظ الآن', instruction: 'اقرأها مرة أخيرة.' },
 ];
 const INSIGHT = 'تبقى الفكرة كلمات وصوراً تمرّ في ذهنك.';
@@ -38,7 +38,7 @@ function defusion(payload: Record<string, unknown>) {
   return activityOf({
     id: 'act_noticing_thoughts',
     type: 'defusion_exercise',
-    title: 'ألاحظ أن لديّ فكرة',
+    title: 'ألاحظ ما يقوله ذهني',
     payload,
   });
 }
@@ -58,7 +58,7 @@ describe('DefusionExerciseActivity', () => {
         onComplete={onComplete}
       />,
     );
-    expect(screen.getByRole('heading', { name: 'ألاحظ أن لديّ فكرة' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'ألاحظ ما يقوله ذهني' })).toBeTruthy();
     expect(screen.getByText('الخطوة 1: اكتب الفكرة كما هي')).toBeTruthy();
     expect(screen.queryByText('مسافة الوعي بينك وبين الفكرة')).toBeNull();
     const next = screen.getByRole('button', { name: 'الخطوة التالية' }) as HTMLButtonElement;
@@ -71,17 +71,17 @@ describe('DefusionExerciseActivity', () => {
     expect(next.disabled).toBe(false);
 
     await userEvent.click(next);
-    expect(screen.getByText('الخطوة 2: أضِف: لديّ فكرة أنّ')).toBeTruthy();
-    expect(pillText()).toBe('ألاحظ أن لديّ فكرة أنّ: "أنا لست كافياً"');
+    expect(screen.getByText('الخطوة 2: أضِف: تراودني فكرة تقول')).toBeTruthy();
+    expect(pillText()).toBe('تراودني فكرة تقول: "أنا لست كافياً"');
     expect(screen.getByText(INSIGHT)).toBeTruthy();
 
     // The thought stays editable and the pill follows it at once.
     await userEvent.type(thoughtField(), 'تماماً');
-    expect(pillText()).toBe('ألاحظ أن لديّ فكرة أنّ: "أنا لست كافياً تماماً"');
+    expect(pillText()).toBe('تراودني فكرة تقول: "أنا لست كافياً تماماً"');
 
     await userEvent.click(screen.getByRole('button', { name: 'الخطوة التالية' }));
     expect(screen.getByText('الخطوة 3: ألاحظ الآن')).toBeTruthy();
-    expect(pillText()).toBe('ألاحظ في الوقت الحالي أنّ لديّ فكرة أنّ: "أنا لست كافياً تماماً"');
+    expect(pillText()).toBe('ألاحظ الآن أنّ ذهني يقول لي: "أنا لست كافياً تماماً"');
     expect(screen.queryByRole('button', { name: 'الخطوة التالية' })).toBeNull();
 
     const slider = screen.getByRole('slider', { name: 'ما مدى سلطة هذه الفكرة عليك الآن؟' });
@@ -111,7 +111,7 @@ describe('DefusionExerciseActivity', () => {
       fireEvent.click(screen.getByRole('button', { name: 'الخطوة التالية' }));
       const leaving = screen.getByText('"سأفشل"');
       expect(leaving.closest('[aria-hidden="true"]')).toBeTruthy();
-      expect(screen.getByText('ألاحظ أن لديّ فكرة أنّ: "سأفشل"').parentElement?.className).toContain(
+      expect(screen.getByText('تراودني فكرة تقول: "سأفشل"').parentElement?.className).toContain(
         'activity-cross-fade-in',
       );
       await act(() => vi.advanceTimersByTimeAsync(399));

@@ -18,8 +18,8 @@ import { type ActivityViewProps, payloadMap, payloadObjectList, textField } from
 import './DefusionExerciseActivity.css';
 
 const QUOTE = '"';
-const SHORT_PREFIX = `ألاحظ أن لديّ فكرة أنّ: ${QUOTE}`;
-const LONG_PREFIX = `ألاحظ في الوقت الحالي أنّ لديّ فكرة أنّ: ${QUOTE}`;
+const SHORT_PREFIX = `تراودني فكرة تقول: ${QUOTE}`;
+const LONG_PREFIX = `ألاحظ الآن أنّ ذهني يقول لي: ${QUOTE}`;
 
 /** The thought as the pill shows it: more distanced with each step. `thought` is already trimmed. */
 export function reframedText(stepIndex: number, thought: string): string {

@@ -119,6 +119,9 @@ export function GuidedMindfulnessActivity({ activity, onComplete }: ActivityView
           <span style={textStyle('titleSmall', { fontWeight: 700 })}>تنفس بهدوء</span>
         </div>
       </div>
+      <p className="mindfulness-breath-note" style={textStyle('caption')}>
+        إن زاد التركيز على التنفس قلقك، فوجّه انتباهك إلى قدميك على الأرض أو إلى الأصوات من حولك.
+      </p>
 
       {step ? (
         <CrossFade contentKey={stepIndex} durationMs={350}>

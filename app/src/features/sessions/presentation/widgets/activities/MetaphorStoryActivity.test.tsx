@@ -82,7 +82,7 @@ describe('MetaphorStoryActivity', () => {
     expect(radios.map((r) => (r as HTMLInputElement).checked)).toEqual([false, false]);
     expect(screen.getByRole('radio', { name: 'أقاوم بكل قوتي' })).toBeTruthy();
     expect(screen.getByText('نمط المقاومة')).toBeTruthy();
-    expect(screen.getByText('نمط التقبل')).toBeTruthy();
+    expect(screen.getByText('نمط التقبّل')).toBeTruthy();
     // No consequence until a response is chosen.
     expect(screen.queryByText('الأثر والنتيجة النفسية:')).toBeNull();
     expect(screen.getByRole('heading', { name: 'البصيرة العلاجية العميقة' })).toBeTruthy();
@@ -223,9 +223,9 @@ describe('MetaphorStoryActivity', () => {
       screen.getByText(title).closest('label')!.querySelector('.metaphor-choice-badge')!.textContent;
     expect(['الأول', 'الثاني', 'الثالث', 'الرابع'].map(badgeOf)).toEqual([
       'نمط المقاومة',
-      'نمط التقبل',
+      'نمط التقبّل',
       'نمط المقاومة',
-      'نمط التقبل',
+      'نمط التقبّل',
     ]);
     await user.click(screen.getByRole('radio', { name: 'الثاني' }));
     expect(screen.getByText('نتيجة الثاني')).toBeTruthy();

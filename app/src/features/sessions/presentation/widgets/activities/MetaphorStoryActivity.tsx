@@ -29,7 +29,7 @@ import './MetaphorStoryActivity.css';
 
 const KIND_STYLE: Record<ChoiceKind, { color: Argb; badge: string; Icon: typeof IconLock }> = {
   [ChoiceKind.resistance]: { color: 0xffd97706, badge: 'نمط المقاومة', Icon: IconLock },
-  [ChoiceKind.acceptance]: { color: 0xff406354, badge: 'نمط التقبل', Icon: IconDoorOpen },
+  [ChoiceKind.acceptance]: { color: 0xff406354, badge: 'نمط التقبّل', Icon: IconDoorOpen },
 };
 
 const WARM_BROWN: Argb = 0xff8a7968;

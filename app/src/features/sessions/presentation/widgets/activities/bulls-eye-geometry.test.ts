@@ -100,7 +100,7 @@ describe('ratings and domains from the payload', () => {
   });
 
   it('shows the built-in titles and reads a missing title as ""', () => {
-    expect(shownDomains(undefined)[0]?.title).toBe('العلاقات (Relationships)');
+    expect(shownDomains(undefined)[0]?.title).toBe('العلاقات');
     expect(shownDomains([{ id: 'a' }])[0]?.title).toBe('');
   });
 

@@ -13,17 +13,17 @@ interface BuiltInDomain extends BullsEyeDomain {
 }
 
 export const BUILT_IN_DOMAINS: readonly BuiltInDomain[] = Object.freeze([
-  { id: 'domain_relationships', title: 'العلاقات (Relationships)', startRating: 7, angle: -Math.PI / 4 },
+  { id: 'domain_relationships', title: 'العلاقات', startRating: 7, angle: -Math.PI / 4 },
   {
     id: 'domain_work_education',
-    title: 'العمل أو التعليم (Work & Education)',
+    title: 'العمل أو التعليم',
     startRating: 6,
     angle: Math.PI / 4,
   },
-  { id: 'domain_health', title: 'الصحة (Health)', startRating: 5, angle: (3 * Math.PI) / 4 },
+  { id: 'domain_health', title: 'الصحة', startRating: 5, angle: (3 * Math.PI) / 4 },
   {
     id: 'domain_personal_growth',
-    title: 'النمو الشخصي والترفيه (Personal Growth & Leisure)',
+    title: 'النمو الشخصي والترفيه',
     startRating: 6,
     angle: (-3 * Math.PI) / 4,
   },

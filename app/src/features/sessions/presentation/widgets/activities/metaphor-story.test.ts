@@ -7,7 +7,7 @@ const activity = (json: Record<string, unknown>) =>
 
 describe('translateTag', () => {
   it.each([
-    ['acceptance', 'التقبل والاحتواء'],
+    ['acceptance', 'التقبّل والاحتواء'],
     ['metaphor', 'استعارة علاجية'],
     ['Metaphor', 'استعارة علاجية'],
     ['RESISTANCE', 'تجاوز المقاومة'],

@@ -46,7 +46,7 @@ export const DEFAULT_COMPLETION_MESSAGE = 'تم إفلات الحبل بنجاح
 export const DEFAULT_REFLECTION_PLACEHOLDER = 'اكتب تأملك هنا...';
 
 const TAG_LABELS: ReadonlyMap<string, string> = new Map([
-  ['acceptance', 'التقبل والاحتواء'],
+  ['acceptance', 'التقبّل والاحتواء'],
   ['metaphor', 'استعارة علاجية'],
   ['resistance', 'تجاوز المقاومة'],
   ['quicksand', 'حكمة عدم الصراع'],
