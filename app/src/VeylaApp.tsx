@@ -8,6 +8,7 @@ import { useWatch } from './core/state';
 import { AppTheme, type AppThemeData } from './core/theme/app-theme';
 import { themeModeProvider } from './core/theme/theme-mode-provider';
 import { AccountSessionHost, StorageNotice } from './features/account/presentation/AccountSessionHost';
+import { AiConsentHost } from './features/ai_consent/presentation/AiConsentHost';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
 import { ScheduleSheetHost } from './features/sessions/presentation/widgets/ScheduleSheet';
@@ -119,6 +120,7 @@ export function VeylaApp() {
       </div>
       <SnackBarHost />
       <ScheduleSheetHost />
+      <AiConsentHost />
     </DirectionProvider>
   );
 }

@@ -20,6 +20,7 @@ export const StoreKeys = {
   guestStash: 'veyla_guest_stash_v1',
   outbox: 'veyla_outbox_v1',
   syncCursors: 'veyla_sync_cursors_v1',
+  aiConsent: 'veyla_ai_consent_v1',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -46,6 +47,7 @@ export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
   veyla_guest_stash_v1: 'text',
   veyla_outbox_v1: 'text',
   veyla_sync_cursors_v1: 'text',
+  veyla_ai_consent_v1: 'truth value',
 };
 
 /**
@@ -63,6 +65,8 @@ export const ACCOUNT_DATA_KEYS: readonly StoreKey[] = [
   StoreKeys.storyWhispers,
   StoreKeys.storyMilestones,
   StoreKeys.storyChapters,
+  // Each person agrees for themselves: another account on this device is asked again.
+  StoreKeys.aiConsent,
 ];
 
 /** The bearer token lives in the secure credential store, never in the local store. */

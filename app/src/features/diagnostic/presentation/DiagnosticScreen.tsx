@@ -77,6 +77,7 @@ export function DiagnosticScreen() {
     face = (
       <DiagnosticResultView
         profile={state.profile}
+        concern={state.reportConcern}
         onClose={onClose}
         onContinue={() => navigator.go(Routes.main)}
         onRetake={() => {
