@@ -146,3 +146,32 @@ test('the question fits a small screen', async ({ page }) => {
   expect(box && box.x >= 0 && box.x + box.width <= 320 && box.y >= 0 && box.y + box.height <= 568).toBe(true);
   await expect(dialog.getByRole('button', { name: 'أوافق' })).toBeInViewport();
 });
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`the first chapter asks too; declined, the built-in chapter is labelled and nothing is sent (${mode})`, async ({
+    page,
+  }) => {
+    const aiRequests = trackAiRequests(page);
+    await page.goto('/main');
+    await seedStore(page, {
+      veyla_theme_mode: mode === 'dark',
+      veyla_user_progress_v1: JSON.stringify({
+        completed_activity_ids: ['act_control_inventory'],
+        current_week: 1,
+      }),
+    });
+    await page.goto('/main?tab=3');
+    const card = activeTab(page).getByRole('region', { name: 'فصول روايتي' });
+    await card.getByRole('button', { name: 'اكتب فصل أسبوعي الحالي' }).click();
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'لا، استخدم النصوص الجاهزة' }).click();
+    const row = card.getByRole('button', { name: /^الفصل 1: في حضرة السكينة/ });
+    await row.click();
+    await expect(card.getByText('نص جاهز من ڤيلا', { exact: true })).toBeVisible();
+    await card.scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: `screenshots/ai-consent-chapter-builtin-${mode}.png` });
+    expect(aiRequests).toEqual([]);
+  });
+}

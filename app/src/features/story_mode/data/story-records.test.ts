@@ -30,6 +30,16 @@ describe('StoryChapter.fromGenerated', () => {
   });
 });
 
+describe('a chapter’s heading', () => {
+  it.each([
+    [3, 'بداية', 'الفصل 3: بداية'],
+    [3, 'الفصل 3: بداية', 'الفصل 3: بداية'],
+    [3, 'الفصل 30: بعيد', 'الفصل 3: الفصل 30: بعيد'],
+  ])('week %i titled %s reads %s', (week, title, heading) => {
+    expect(StoryChapter.fromJson({ week_number: week, title }).heading).toBe(heading);
+  });
+});
+
 describe('who wrote a chapter', () => {
   it.each([
     ['kept as AI', { title: 'بداية', source: 'ai' }, 'ai'],

@@ -115,6 +115,13 @@ export class StoryChapter {
     readonly source: AiTextSource = 'ai',
   ) {}
 
+  /** "الفصل N: title", without saying "الفصل N" twice when the title already opens with it. */
+  get heading(): string {
+    const prefix = `الفصل ${this.weekNumber}`;
+    const opensWithIt = this.title.startsWith(prefix) && !/^\d/.test(this.title.slice(prefix.length));
+    return opensWithIt ? this.title : `${prefix}: ${this.title}`;
+  }
+
   /** A chapter from the written text: its first line (without Markdown marks) is the title. */
   static fromGenerated(weekNumber: number, text: string, source: AiTextSource = 'ai'): StoryChapter {
     const whole = text.trim();

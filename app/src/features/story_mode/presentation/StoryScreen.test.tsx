@@ -279,7 +279,7 @@ describe('the chapters card', () => {
         new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }),
     });
     await user.click(await screen.findByRole('button', { name: 'اكتب فصل أسبوعي الحالي' }));
-    await user.click(await screen.findByRole('button', { name: /الفصل 1: الفصل 1: في حضرة السكينة/ }));
+    await user.click(await screen.findByRole('button', { name: /^الفصل 1: في حضرة السكينة/ }));
     expect(screen.getByText('نص جاهز من ڤيلا')).toBeTruthy();
     expect(screen.queryByText('لا يصل')).toBeNull();
     expect(chapterFetch).toHaveBeenCalledTimes(calls);

@@ -49,7 +49,7 @@ function ChapterRow({ chapter }: { chapter: StoryChapter }) {
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
-        <span>{`الفصل ${chapter.weekNumber}: ${chapter.title}`}</span>
+        <span>{chapter.heading}</span>
         {open ? <IconArrowUp aria-hidden="true" /> : <IconArrowDown aria-hidden="true" />}
       </button>
       {open ? (
