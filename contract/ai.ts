@@ -1,12 +1,13 @@
 // The two AI texts: the diagnostic report and the weekly story chapter.
-import { finiteNumber, integer, object, parseWith, text, textList } from './validate.ts';
+import { readDiagnosticAnswers } from './diagnostic-scoring.ts';
+import { integer, object, parseWith, text, textList } from './validate.ts';
 
+/**
+ * POST /ai/diagnostic-report: only the six answers (question id → 1..4). The server scores them
+ * itself; any other field (older apps sent free-text summaries) is ignored, never forwarded.
+ */
 export interface DiagnosticReportBody {
-  flexibilityPercentage: number;
-  primaryNeedTitle: string;
-  primaryNeedDescription: string;
-  /** The six-line summary of the answers the app builds. */
-  answersDetail: string;
+  answers: Record<string, number>;
 }
 
 export interface StoryChapterBody {
@@ -16,29 +17,23 @@ export interface StoryChapterBody {
   moodSummary: string;
 }
 
-export interface AiTextReply {
-  text: string;
-}
+/** Who wrote a text the person reads: the language model, or the app's own fixed text. */
+export type AiTextSource = 'ai' | 'builtIn';
+
+/**
+ * The model's text when it passed the server's checks; otherwise `builtIn` with no text, and the
+ * app shows its own. `concern` is true when the inputs or the model's answer suggested risk.
+ */
+export type AiTextReply =
+  { source: 'ai'; text: string } | { source: 'builtIn'; text: null; concern: boolean };
 
 /** Section headings the report asks for, each opened by "## ". */
-export const REPORT_SECTION_TITLES = [
-  'التشخيص السريري للنمط النفسي',
-  'التفسير الوظيفي والمعنى',
-  'التوجيه العلاجي والتوصيات',
-] as const;
+export const REPORT_SECTION_TITLES = ['ملامح نمطك الحالي', 'ما يعنيه ذلك لك', 'خطوات مقترحة للرحلة'] as const;
 
 export const parseDiagnosticReportBody = (value: unknown) =>
   parseWith((v): DiagnosticReportBody => {
     const body = object(v, 'body');
-    return {
-      flexibilityPercentage: finiteNumber(body.flexibilityPercentage, 'flexibilityPercentage', 0, 100),
-      primaryNeedTitle: text(body.primaryNeedTitle, 'primaryNeedTitle', { min: 1, max: 300, trim: true }),
-      primaryNeedDescription: text(body.primaryNeedDescription, 'primaryNeedDescription', {
-        max: 2000,
-        trim: true,
-      }),
-      answersDetail: text(body.answersDetail, 'answersDetail', { min: 1, max: 8000, trim: true }),
-    };
+    return { answers: readDiagnosticAnswers(body.answers) };
   }, value);
 
 export const parseStoryChapterBody = (value: unknown) =>

@@ -30,6 +30,8 @@ export interface DiagnosticProfileJson {
   primaryNeedDescription: string;
   completedAt: string;
   aiDoctorInsights: string | null;
+  /** Who wrote `aiDoctorInsights`; absent in results saved before it was kept. */
+  reportSource?: 'ai' | 'builtIn' | null;
 }
 
 /** POST /diagnostic: the profile plus the raw answers (question id → score 1..4), or null. */
@@ -68,6 +70,7 @@ function answers(value: unknown): Record<string, number> | null {
 
 export function readDiagnosticProfile(value: unknown, now = Date.now()): DiagnosticProfileJson {
   const body = object(value, 'body');
+  const source = reportSource(body.reportSource);
   const pillar = body.primaryNeedPillar;
   if (typeof pillar !== 'string' || !(ACT_PILLARS as readonly string[]).includes(pillar)) {
     throw new ShapeError('primaryNeedPillar');
@@ -81,7 +84,14 @@ export function readDiagnosticProfile(value: unknown, now = Date.now()): Diagnos
     // An instant, so "the latest" result is the one taken last, whatever its zone.
     completedAt: instant(body.completedAt, 'completedAt', now),
     aiDoctorInsights: optionalText(body.aiDoctorInsights, 'aiDoctorInsights', { max: 30_000 }),
+    ...(source === null ? {} : { reportSource: source }),
   };
+}
+
+function reportSource(value: unknown): 'ai' | 'builtIn' | null {
+  if (value === undefined || value === null) return null;
+  if (value !== 'ai' && value !== 'builtIn') throw new ShapeError('reportSource');
+  return value;
 }
 
 export const parseDiagnosticUpload = (value: unknown, now = Date.now()) =>

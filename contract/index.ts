@@ -2,6 +2,7 @@ export * from './ai.ts';
 export * from './auth.ts';
 export * from './dataset.ts';
 export * from './diagnostic.ts';
+export * from './diagnostic-scoring.ts';
 export * from './errors.ts';
 export * from './progress.ts';
 export * from './risk.ts';

@@ -20,7 +20,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 async function open(page: Page, mode: 'light' | 'dark'): Promise<void> {
   await page.goto('/diagnostic');
-  await seedStore(page, { veyla_theme_mode: mode === 'dark' });
+  // Agreed to AI texts already: the report request goes out (the question itself has its own test).
+  await seedStore(page, { veyla_theme_mode: mode === 'dark', veyla_ai_consent_v1: true });
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'أهلاً بك في فضاء ڤيلا 🌿' })).toBeVisible();
 }
@@ -68,16 +69,14 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(page.getByRole('heading', { level: 1, name: 'ملامح رحلتك العلاجية 🌿' })).toBeVisible();
     await expect(screenRoot(page).getByText('27.8%', { exact: true })).toBeVisible();
     await expect(screenRoot(page).getByText('التقبّل وإفساح المكان للمشاعر', { exact: true })).toBeVisible();
-    // No AI provider on the test backend: the built-in report's three sections show.
-    for (const title of [
-      'التشخيص السريري للنمط النفسي',
-      'التفسير الوظيفي والمعنى',
-      'التوجيه العلاجي والتوصيات',
-    ]) {
+    // No AI provider on the test backend: the built-in report's three sections show, labelled so.
+    for (const title of ['ملامح نمطك الحالي', 'ما يعنيه ذلك لك', 'خطوات مقترحة للرحلة']) {
       await expect(screenRoot(page).getByText(title, { exact: true })).toBeVisible();
     }
+    await expect(screenRoot(page).getByText('نص جاهز من ڤيلا', { exact: true })).toBeVisible();
+    await expect(screenRoot(page).getByText('د. ڤيلا', { exact: false })).toHaveCount(0);
     await shoot(page, `diagnostic-result-${mode}`);
-    await screenRoot(page).getByText('التوجيه العلاجي والتوصيات', { exact: true }).scrollIntoViewIfNeeded();
+    await screenRoot(page).getByText('خطوات مقترحة للرحلة', { exact: true }).scrollIntoViewIfNeeded();
     await shoot(page, `diagnostic-report-${mode}`);
     await expectNoSeriousA11yViolations(page);
 
@@ -90,7 +89,8 @@ for (const mode of ['light', 'dark'] as const) {
       flexibilityPercentage: 27.8,
       primaryNeedPillar: 'acceptance',
     });
-    expect(String(saved.aiDoctorInsights)).toContain('## التشخيص السريري للنمط النفسي');
+    expect(String(saved.aiDoctorInsights)).toContain('## ملامح نمطك الحالي');
+    expect(saved.reportSource).toBe('builtIn');
     expect(await readStore(page, 'veyla_diagnostic_completed_v1')).toBe(true);
     // A guest cannot upload: the result waits for the next account sync.
     expect(await readStore(page, 'veyla_diagnostic_pending_upload_v1')).toBe(true);

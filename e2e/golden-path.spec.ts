@@ -34,9 +34,15 @@ test('a new user from the splash to a day of practice, and back after a restart'
       .nth(i % 4)
       .click();
   }
+  // The first report asks once whether its inputs may go to the AI service.
+  const consent = page.getByRole('alertdialog', { name: 'هل تريد أن يكتب الذكاء الاصطناعي نصوصك؟' });
+  await expect(consent).toBeVisible();
+  await consent.getByRole('button', { name: 'أوافق' }).click();
   await expect(top(page).getByRole('heading', { level: 1, name: /ملامح رحلتك العلاجية/ })).toBeVisible({
     timeout: 20_000,
   });
+  // The test backend has no AI provider: the built-in report shows, labelled as such.
+  await expect(top(page).getByText('نص جاهز من ڤيلا', { exact: true })).toBeVisible();
   await top(page)
     .getByRole('button', { name: /ابدأ رحلتك العلاجية الآن/ })
     .click();

@@ -12,6 +12,7 @@ import {
   AccountStage,
   StorageNotice,
 } from './features/account/presentation/AccountSessionHost';
+import { AiConsentHost } from './features/ai_consent/presentation/AiConsentHost';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
 import { FirstRunGate } from './features/safety/presentation/FirstRunNotice';
@@ -142,6 +143,7 @@ export function VeylaApp() {
       </div>
       <SnackBarHost />
       <ScheduleSheetHost />
+      <AiConsentHost />
     </DirectionProvider>
   );
 }

@@ -107,7 +107,7 @@ describe('diagnostic results', () => {
       history: [],
     });
 
-    const later = profile(72.2, '2025-04-10T18:30:00.000');
+    const later = { ...profile(72.2, '2025-04-10T18:30:00.000'), reportSource: 'builtIn' };
     const earlier = { ...profile(55.6, '2025-03-01T09:00:00.000'), aiDoctorInsights: null };
     const answers = { diag_1_acceptance: 2, diag_5_values: 4 };
     expect(
@@ -149,6 +149,7 @@ describe('diagnostic results', () => {
     ['an answer score out of range', { answers: { diag_1_acceptance: 5 } }],
     ['answers that are a list', { answers: [1, 2, 3] }],
     ['a report that is not text', { aiDoctorInsights: { text: 'x' } }],
+    ['an unknown writer of the report', { reportSource: 'doctor' }],
   ])('refuses %s with 422', async (_case, change) => {
     const user = await register(server);
     const reply = await call(server, 'POST', '/api/diagnostic', {

@@ -8,7 +8,7 @@ import { resetLastWorkingBaseUrl } from '../network/api-client';
 import { httpSettingsProvider, secureStoreProvider } from '../network/network-providers';
 import { memoryLocalStore } from '../platform/local-store';
 import { memorySecureStore } from '../platform/secure-store';
-import { createGraph, localStoreProvider, override } from '../state';
+import { createGraph, localStoreProvider, override, StoreKeys } from '../state';
 import {
   fallbackDiagnosticAnalysis,
   fallbackWeeklyChapter,
@@ -33,7 +33,8 @@ afterEach(() => vi.restoreAllMocks());
 function service(base: string, signedIn = true) {
   const graph = createGraph({
     overrides: [
-      override(localStoreProvider, memoryLocalStore()),
+      // Agreed to AI texts, so the calls go out and meet the backend.
+      override(localStoreProvider, memoryLocalStore({ [StoreKeys.aiConsent]: true })),
       override(secureStoreProvider, memorySecureStore(signedIn ? { auth_bearer_token: token } : {})),
       override(httpSettingsProvider, { baseUrls: () => [base] }),
     ],
@@ -42,9 +43,14 @@ function service(base: string, signedIn = true) {
 }
 
 const report = {
-  answersDetail:
-    '• المحور (acceptance): "أحاول التخلص من مشاعري" -> إجابة المريض: "غالباً" (الدرجة: 3 من 4)\n',
-  primaryNeedDescription: 'تعلم إفساح المجال للمشاعر الصعبة',
+  answers: {
+    diag_1_acceptance: 3,
+    diag_2_defusion: 2,
+    diag_3_present_moment: 2,
+    diag_4_self_as_context: 2,
+    diag_5_values: 3,
+    diag_6_committed_action: 3,
+  },
   primaryNeedTitle: 'التقبل',
   flexibilityPercentage: 41.25,
 };
@@ -62,8 +68,10 @@ describe('with no AI provider on the backend', () => {
   ])('%s: both texts are the fallbacks, one log line each', async (_label, signedIn, reason) => {
     const debug = vi.spyOn(logger, 'debug').mockImplementation(() => {});
     const ai = service(backend.base, signedIn);
-    expect(await ai.analyzeDiagnosticBaseline(report)).toBe(fallbackDiagnosticAnalysis('التقبل', 41.25));
-    expect(await ai.generateWeeklyChapter(chapter)).toBe(fallbackWeeklyChapter(2, 'اللحظة الحاضرة'));
+    expect((await ai.analyzeDiagnosticBaseline(report)).text).toBe(
+      fallbackDiagnosticAnalysis('التقبل', 41.25),
+    );
+    expect((await ai.generateWeeklyChapter(chapter)).text).toBe(fallbackWeeklyChapter(2, 'اللحظة الحاضرة'));
     expect(debug.mock.calls.map(([line]) => line)).toEqual([
       `AI request failed (/ai/diagnostic-report): ${reason}`,
       `AI request failed (/story/chapter): ${reason}`,
@@ -74,7 +82,7 @@ describe('with no AI provider on the backend', () => {
 describe('with the backend unreachable', () => {
   it('logs the connection message once and returns the fallback report', async () => {
     const debug = vi.spyOn(logger, 'debug').mockImplementation(() => {});
-    const text = await service(backend.offlineBase).analyzeDiagnosticBaseline(report);
+    const { text } = await service(backend.offlineBase).analyzeDiagnosticBaseline(report);
     expect(text).toBe(fallbackDiagnosticAnalysis('التقبل', 41.25));
     expect(debug).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls[0]?.[0]).toMatch(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logger';
 import { ApiException } from '../network/api-exception';
+import type { AiConsentGate } from './ai-consent';
 import {
   type AiTextClient,
   fallbackDiagnosticAnalysis,
@@ -28,57 +29,75 @@ function fakeClient(reply: unknown) {
   return { client, calls };
 }
 
-const report = {
-  answersDetail: '• المحور (acceptance): "…" -> إجابة المريض: "أحياناً" (الدرجة: 2 من 4)\n',
-  primaryNeedDescription: 'وصف الحاجة',
-  primaryNeedTitle: 'تقبّل المشاعر',
-  flexibilityPercentage: 66.66,
+const agreed: AiConsentGate = { allowed: async () => true };
+
+const answers = {
+  diag_1_acceptance: 4,
+  diag_2_defusion: 3,
+  diag_3_present_moment: 4,
+  diag_4_self_as_context: 2,
+  diag_5_values: 1,
+  diag_6_committed_action: 3,
 };
+const report = { answers, primaryNeedTitle: 'تقبّل المشاعر', flexibilityPercentage: 66.66 };
 const chapter = {
   activitiesCompleted: ['تمرين التنفس', 'بوصلة القيم'],
   moodSummary: 'مشاعر بارزة: هدوء',
   weekNumber: 3,
   weekTitle: 'الانفصال المعرفي',
 };
+const builtInReport = fallbackDiagnosticAnalysis(report.primaryNeedTitle, report.flexibilityPercentage);
+const builtInChapter = fallbackWeeklyChapter(chapter.weekNumber, chapter.weekTitle);
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('the model’s text', () => {
-  const fallbackReport = fallbackDiagnosticAnalysis(report.primaryNeedTitle, report.flexibilityPercentage);
-  const fallbackChapter = fallbackWeeklyChapter(chapter.weekNumber, chapter.weekTitle);
-
+describe('the backend’s answer', () => {
   it.each<[string, unknown, string | null]>([
-    ['a text', { text: 'تقرير' }, 'تقرير'],
-    ['a text with spaces around a word', { text: '  \n كلمة \t ' }, 'كلمة'],
-    ['a text of spaces only', { text: '   \n ' }, null],
-    ['an empty text', { text: '' }, null],
+    ['an AI text', { source: 'ai', text: 'تقرير' }, 'تقرير'],
+    ['a text with spaces around a word', { source: 'ai', text: '  \n كلمة \t ' }, 'كلمة'],
+    ['a text without a source', { text: 'تقرير' }, 'تقرير'],
+    ['a text of spaces only', { source: 'ai', text: '   \n ' }, null],
+    ['a text held back by the backend', { source: 'builtIn', text: null, concern: false }, null],
+    ['held back, yet with a text', { source: 'builtIn', text: 'اكتئاب', concern: false }, null],
     ['no text field', { message: 'ok' }, null],
     ['a text that is not text', { text: 42 }, null],
     ['no reply body', null, null],
     ['a list', [{ text: 'x' }], null],
     ['a bare string', 'نص', null],
-  ])('with %s gives the model’s text or the fallback', async (_label, reply, expected) => {
-    const service = new GeminiTherapyService(fakeClient(reply).client);
-    expect(await service.analyzeDiagnosticBaseline(report)).toBe(expected ?? fallbackReport);
-    expect(await service.generateWeeklyChapter(chapter)).toBe(expected ?? fallbackChapter);
+  ])('with %s gives the model’s text or the built-in one, labelled', async (_label, reply, expected) => {
+    const service = new GeminiTherapyService(fakeClient(reply).client, agreed);
+    const source = expected === null ? 'builtIn' : 'ai';
+    expect(await service.analyzeDiagnosticBaseline(report)).toEqual({
+      text: expected ?? builtInReport,
+      source,
+      concern: false,
+    });
+    expect(await service.generateWeeklyChapter(chapter)).toEqual({
+      text: expected ?? builtInChapter,
+      source,
+      concern: false,
+    });
   });
 
-  it('posts the inputs in the documented key order with the long AI time-out', async () => {
-    const { client, calls } = fakeClient({ text: 'ok' });
-    const service = new GeminiTherapyService(client);
-    await service.analyzeDiagnosticBaseline(report);
+  it('passes on the backend’s concern with the built-in text', async () => {
+    const service = new GeminiTherapyService(
+      fakeClient({ source: 'builtIn', text: null, concern: true }).client,
+      agreed,
+    );
+    expect(await service.generateWeeklyChapter(chapter)).toEqual({
+      text: builtInChapter,
+      source: 'builtIn',
+      concern: true,
+    });
+  });
+
+  it('sends the six answers only, and the chapter’s inputs, with the long AI time-out', async () => {
+    const { client, calls } = fakeClient({ source: 'ai', text: 'ok' });
+    const service = new GeminiTherapyService(client, agreed);
+    await service.analyzeDiagnosticBaseline({ ...report, answers: { ...answers, extra_note: 3 } });
     await service.generateWeeklyChapter(chapter);
     expect(calls).toEqual([
-      {
-        path: '/ai/diagnostic-report',
-        bodyJson: JSON.stringify({
-          flexibilityPercentage: 66.66,
-          primaryNeedTitle: report.primaryNeedTitle,
-          primaryNeedDescription: report.primaryNeedDescription,
-          answersDetail: report.answersDetail,
-        }),
-        timeoutMs: 50_000,
-      },
+      { path: '/ai/diagnostic-report', bodyJson: JSON.stringify({ answers }), timeoutMs: 50_000 },
       {
         path: '/story/chapter',
         bodyJson: JSON.stringify({
@@ -93,17 +112,49 @@ describe('the model’s text', () => {
   });
 });
 
+describe('consent', () => {
+  it.each([
+    ['declined', { allowed: async () => false }],
+    ['unreadable', { allowed: () => Promise.reject(new Error('store')) }],
+  ])('%s: nothing is sent and the built-in texts show', async (_label, gate: AiConsentGate) => {
+    const { client, calls } = fakeClient({ source: 'ai', text: 'نص' });
+    const service = new GeminiTherapyService(client, gate);
+    expect(await service.analyzeDiagnosticBaseline(report)).toEqual({
+      text: builtInReport,
+      source: 'builtIn',
+      concern: false,
+    });
+    expect((await service.generateWeeklyChapter(chapter)).source).toBe('builtIn');
+    expect(calls).toEqual([]);
+  });
+
+  it('waits for the answer before anything is sent', async () => {
+    let answer: (granted: boolean) => void = () => {};
+    const gate: AiConsentGate = {
+      allowed: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    };
+    const { client, calls } = fakeClient({ source: 'ai', text: 'نص' });
+    const pending = new GeminiTherapyService(client, gate).analyzeDiagnosticBaseline(report);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    answer(true);
+    expect((await pending).source).toBe('ai');
+    expect(calls).toHaveLength(1);
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['a backend error', new ApiException('الخدمة غير متاحة', 503), 'الخدمة غير متاحة'],
     ['any other error', new TypeError('boom'), 'TypeError: boom'],
-  ])('%s logs one line per call and yields the fallback', async (_label, error, reason) => {
+  ])('%s logs one line per call and yields the built-in text', async (_label, error, reason) => {
     const debug = vi.spyOn(logger, 'debug').mockImplementation(() => {});
-    const service = new GeminiTherapyService(fakeClient(error).client);
-    expect(await service.analyzeDiagnosticBaseline(report)).toBe(
-      fallbackDiagnosticAnalysis(report.primaryNeedTitle, 66.66),
-    );
-    expect(await service.generateWeeklyChapter(chapter)).toBe(fallbackWeeklyChapter(3, chapter.weekTitle));
+    const service = new GeminiTherapyService(fakeClient(error).client, agreed);
+    expect((await service.analyzeDiagnosticBaseline(report)).text).toBe(builtInReport);
+    expect((await service.generateWeeklyChapter(chapter)).text).toBe(builtInChapter);
     expect(debug.mock.calls).toEqual([
       [`AI request failed (/ai/diagnostic-report): ${reason}`],
       [`AI request failed (/story/chapter): ${reason}`],
@@ -112,24 +163,26 @@ describe('failures', () => {
 
   it('logs nothing when the reply merely lacks a text', async () => {
     const debug = vi.spyOn(logger, 'debug').mockImplementation(() => {});
-    await new GeminiTherapyService(fakeClient({ text: ' ' }).client).analyzeDiagnosticBaseline(report);
+    await new GeminiTherapyService(fakeClient({ text: ' ' }).client, agreed).analyzeDiagnosticBaseline(
+      report,
+    );
     expect(debug).not.toHaveBeenCalled();
   });
 });
 
-describe('fallback report', () => {
-  it('has the three headed sections, the percentage and the quoted title', () => {
+describe('built-in report', () => {
+  it('has the three headed sections, the percentage and the quoted title, and no clinical claim', () => {
     const text = fallbackDiagnosticAnalysis('تقبّل المشاعر', 66.66);
     const blocks = text.split('\n\n');
     expect(blocks.map((b) => b.split('\n')[0])).toEqual([
-      '## التشخيص السريري للنمط النفسي',
-      '## التفسير الوظيفي والمعنى',
-      '## التوجيه العلاجي والتوصيات',
+      '## ملامح نمطك الحالي',
+      '## ما يعنيه ذلك لك',
+      '## خطوات مقترحة للرحلة',
     ]);
     expect(blocks.every((b) => b.split('\n').length === 2)).toBe(true);
-    expect(blocks[0]).toContain('(مؤشر المرونة النفسية: 66.7%)، يتضح أن جهازك النفسي');
-    expect(blocks[1]).toContain('المحور الأبرز الذي يتطلب تدخلنا المشترك هو "تقبّل المشاعر". أظهرت مؤشراتك');
-    expect(blocks[2]?.endsWith('ما يمنح حياتك المعنى والسكينة.')).toBe(true);
+    expect(blocks[0]).toContain('مؤشر مرونتك النفسية اليوم 66.7%.');
+    expect(blocks[1]).toContain('المحور الذي قد يفيدك الاهتمام به أولاً هو "تقبّل المشاعر".');
+    expect(text).not.toMatch(/تشخيص سريري|التشخيص السريري|علاجي|لا محالة/);
   });
 
   it.each([
@@ -139,22 +192,17 @@ describe('fallback report', () => {
     [100, '100.0%'],
     [33.349, '33.3%'],
   ])('writes %d as %s', (percentage, shown) => {
-    expect(fallbackDiagnosticAnalysis('x', percentage)).toContain(`(مؤشر المرونة النفسية: ${shown})`);
+    expect(fallbackDiagnosticAnalysis('x', percentage)).toContain(`اليوم ${shown}.`);
   });
 });
 
-describe('fallback chapter', () => {
-  it('is a title line and two paragraphs', () => {
+describe('built-in chapter', () => {
+  it('is a title line and two paragraphs, with no promise', () => {
     const [title, first, closing, ...rest] = fallbackWeeklyChapter(12, 'القيم').split('\n\n');
     expect(rest).toEqual([]);
     expect(title).toBe('الفصل 12: في حضرة السكينة — القيم');
     expect(first?.startsWith('في هذا الأسبوع، لم تكن المعركة')).toBe(true);
-    expect(
-      closing?.startsWith(
-        'لقد زرعت اليوم بذور الوعي، وكل تمرين أكملته هو عهد جديد بينك وبين سلامك الداخلي. ',
-      ),
-    ).toBe(true);
-    expect(closing?.length).toBeGreaterThan(100);
-    expect(closing?.length).toBeLessThan(140);
+    expect(closing?.startsWith('لقد زرعت اليوم بذور الوعي')).toBe(true);
+    expect(closing).not.toContain('لا محالة');
   });
 });

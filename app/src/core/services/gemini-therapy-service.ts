@@ -1,12 +1,15 @@
 // The two AI texts, written by the backend's language model: the diagnostic report and the
-// weekly story chapter. Every failure ends in a built-in text made from the same inputs, so
-// neither the diagnostic nor the story ever waits on the network for nothing.
-import type { DiagnosticReportBody, StoryChapterBody } from '../../../../contract/ai.ts';
+// weekly story chapter. Nothing is sent before the person agreed; every refusal, failure or
+// text the backend held back ends in a built-in text made from the same inputs, so neither the
+// diagnostic nor the story ever waits on the network for nothing.
+import type { AiTextSource, DiagnosticReportBody, StoryChapterBody } from '../../../../contract/ai.ts';
+import { DIAGNOSTIC_QUESTION_PILLARS } from '../../../../contract/diagnostic-scoring.ts';
 import { logger } from '../logger';
 import type { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import { createApiClient } from '../network/network-providers';
-import { plainHolder } from '../state/graph';
+import { notifierOf, plainHolder } from '../state/graph';
+import { type AiConsentGate, aiConsentProvider } from './ai-consent';
 
 export const DIAGNOSTIC_REPORT_PATH = '/ai/diagnostic-report';
 export const STORY_CHAPTER_PATH = '/story/chapter';
@@ -15,9 +18,9 @@ export const STORY_CHAPTER_PATH = '/story/chapter';
 export type AiTextClient = Pick<ApiClient, 'post' | 'aiTimeoutMs'>;
 
 export interface DiagnosticBaselineInput {
-  /** One line per question, as the questionnaire builds it. */
-  readonly answersDetail: string;
-  readonly primaryNeedDescription: string;
+  /** Question id to the chosen raw score (1..4): all that is sent. */
+  readonly answers: Readonly<Record<string, number>>;
+  /** For the built-in report only; never sent. */
   readonly primaryNeedTitle: string;
   readonly flexibilityPercentage: number;
 }
@@ -29,19 +32,27 @@ export interface WeeklyChapterInput {
   readonly weekTitle: string;
 }
 
+/** A text to show, with who wrote it. */
+export interface AiText {
+  readonly text: string;
+  readonly source: AiTextSource;
+  /** The backend saw a sign of risk in the inputs or in the model's answer. */
+  readonly concern: boolean;
+}
+
 /** The built-in report: three "## " sections, the shape the report parser expects. */
 export function fallbackDiagnosticAnalysis(title: string, percentage: number): string {
   return [
-    '## التشخيص السريري للنمط النفسي\n' +
-      `بناءً على قراءة خط الأساس السريري (مؤشر المرونة النفسية: ${percentage.toFixed(1)}%)، ` +
-      'يتضح أن جهازك النفسي يبذل طاقة استثنائية في خوض صراعات مستنزفة مع المشاعر والأفكار المؤلمة. ' +
-      'هذا ليس ضعفاً في ذاتك، بل نمط حماية تلقائي يبحث عن الأمان عبر المقاومة.',
-    '## التفسير الوظيفي والمعنى\n' +
-      `المحور الأبرز الذي يتطلب تدخلنا المشترك هو "${title}". ` +
-      'أظهرت مؤشراتك أن محاولة قمع هذه التجارب أو الالتحام بها تزيد من حدتها وتقتطع من حضورك في اللحظة الحاضرة وطاقتك الحيوية.',
-    '## التوجيه العلاجي والتوصيات\n' +
-      'في مسار رحلتنا العلاجية، سنبدأ بتفكيك هذا الصراع خطوة بخطوة؛ ' +
-      'لنتعلم كيف تفسح مجالاً للألم العابر دون أن يقود اختياراتك، ونعيد بوصلتك نحو ما يمنح حياتك المعنى والسكينة.',
+    '## ملامح نمطك الحالي\n' +
+      `تقول إجاباتك إن مؤشر مرونتك النفسية اليوم ${percentage.toFixed(1)}%. ` +
+      'هذا الرقم خلاصة ستة أسئلة، وليس حكماً عليك ولا تشخيصاً؛ هو صورة لهذه الأيام قد تتغير مع الوقت والتمرين. ' +
+      'كثيراً ما يبذل الإنسان جهداً كبيراً في مقاومة المشاعر والأفكار المؤلمة، وهذا ليس ضعفاً فيك، بل طريقة مألوفة يبحث بها العقل عن الأمان.',
+    '## ما يعنيه ذلك لك\n' +
+      `المحور الذي قد يفيدك الاهتمام به أولاً هو "${title}". ` +
+      'حين نحاول إبعاد التجارب الصعبة أو نغرق فيها، قد تشتد وتأخذ من حضورنا في اللحظة ومن طاقتنا لما يهمنا.',
+    '## خطوات مقترحة للرحلة\n' +
+      'في الرحلة تمارين قصيرة تساعدك خطوة بخطوة على إفساح مكان للمشاعر العابرة دون أن تقود اختياراتك، ' +
+      'وعلى العودة إلى ما يمنح حياتك معنى. وإن كان ما تمر به ثقيلاً، فالحديث مع مختص أو شخص تثق به خطوة شجاعة أيضاً.',
   ].join('\n\n');
 }
 
@@ -51,65 +62,80 @@ export function fallbackWeeklyChapter(weekNumber: number, weekTitle: string): st
     `الفصل ${weekNumber}: في حضرة السكينة — ${weekTitle}`,
     'في هذا الأسبوع، لم تكن المعركة في إسكات العواصف الخارجية، بل في التوقف عن محاربة ما يجري في الداخل. ' +
       'خطوت خطوة شجاعة حين استمعت لنفسك بصدق وسمحت للأفكار أن تعبر كغيوم في سماء هادئة.',
-    'لقد زرعت اليوم بذور الوعي، وكل تمرين أكملته هو عهد جديد بينك وبين سلامك الداخلي. ' +
-      'الرحلة مستمرة، والسكينة آتية لا محالة.',
+    'لقد زرعت اليوم بذور الوعي، وكل تمرين أكملته خطوة جديدة بينك وبين سلامك الداخلي. ' +
+      'الرحلة مستمرة، وخطاك الصغيرة هي التي ترسمها.',
   ].join('\n\n');
 }
 
+type Reply = { text: string; source: 'ai' } | { source: 'builtIn'; concern: boolean } | null;
+
 export class GeminiTherapyService {
-  constructor(private readonly client: AiTextClient) {}
+  constructor(
+    private readonly client: AiTextClient,
+    private readonly consent: AiConsentGate,
+  ) {}
 
   /** The model's report, or the built-in one; never fails. */
-  async analyzeDiagnosticBaseline(input: DiagnosticBaselineInput): Promise<string> {
-    // Keys in the order the backend documents them.
-    const body: DiagnosticReportBody = {
-      flexibilityPercentage: input.flexibilityPercentage,
-      primaryNeedTitle: input.primaryNeedTitle,
-      primaryNeedDescription: input.primaryNeedDescription,
-      answersDetail: input.answersDetail,
+  async analyzeDiagnosticBaseline(input: DiagnosticBaselineInput): Promise<AiText> {
+    // The six answers and nothing else: the backend scores them itself.
+    const answers: Record<string, number> = {};
+    for (const { id } of DIAGNOSTIC_QUESTION_PILLARS) {
+      const score = input.answers[id];
+      if (score !== undefined) answers[id] = score;
+    }
+    const body: DiagnosticReportBody = { answers };
+    const reply = await this._generate(DIAGNOSTIC_REPORT_PATH, body);
+    if (reply?.source === 'ai') return { text: reply.text, source: 'ai', concern: false };
+    return {
+      text: fallbackDiagnosticAnalysis(input.primaryNeedTitle, input.flexibilityPercentage),
+      source: 'builtIn',
+      concern: reply?.concern ?? false,
     };
-    const text = await this._generate(DIAGNOSTIC_REPORT_PATH, body);
-    return text ?? this._getFallbackDiagnosticAnalysis(input.primaryNeedTitle, input.flexibilityPercentage);
   }
 
   /** The model's chapter, or the built-in one; never fails. */
-  async generateWeeklyChapter(input: WeeklyChapterInput): Promise<string> {
+  async generateWeeklyChapter(input: WeeklyChapterInput): Promise<AiText> {
     const body: StoryChapterBody = {
       weekNumber: input.weekNumber,
       weekTitle: input.weekTitle,
       activitiesCompleted: [...input.activitiesCompleted],
       moodSummary: input.moodSummary,
     };
-    const text = await this._generate(STORY_CHAPTER_PATH, body);
-    return text ?? this._getFallbackWeeklyChapter(input.weekNumber, input.weekTitle);
+    const reply = await this._generate(STORY_CHAPTER_PATH, body);
+    if (reply?.source === 'ai') return { text: reply.text, source: 'ai', concern: false };
+    return {
+      text: fallbackWeeklyChapter(input.weekNumber, input.weekTitle),
+      source: 'builtIn',
+      concern: reply?.concern ?? false,
+    };
   }
 
-  /** The trimmed "text" of the reply, or null when there is none or the call failed. */
-  private async _generate(path: string, body: object): Promise<string | null> {
+  /** The backend's answer, or null when there was none to use or nothing may be sent. */
+  private async _generate(path: string, body: object): Promise<Reply> {
+    let allowed = false;
+    try {
+      allowed = await this.consent.allowed();
+    } catch {
+      allowed = false;
+    }
+    if (!allowed) return null;
     try {
       const reply = await this.client.post(path, body, { timeoutMs: this.client.aiTimeoutMs });
       if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
-      const text = (reply as { text?: unknown }).text;
+      const { text, source, concern } = reply as { text?: unknown; source?: unknown; concern?: unknown };
+      if (source === 'builtIn') return { source: 'builtIn', concern: concern === true };
       if (typeof text !== 'string') return null;
       const trimmed = text.trim();
-      return trimmed.length > 0 ? trimmed : null;
+      return trimmed.length > 0 ? { text: trimmed, source: 'ai' } : null;
     } catch (error) {
       const reason = error instanceof ApiException ? error.message : String(error);
       logger.debug(`AI request failed (${path}): ${reason}`);
       return null;
     }
   }
-
-  private _getFallbackDiagnosticAnalysis(title: string, percentage: number): string {
-    return fallbackDiagnosticAnalysis(title, percentage);
-  }
-
-  private _getFallbackWeeklyChapter(weekNumber: number, weekTitle: string): string {
-    return fallbackWeeklyChapter(weekNumber, weekTitle);
-  }
 }
 
-/** The AI text service, over its own ApiClient. */
+/** The AI text service, over its own ApiClient and the person's choice about AI. */
 export const geminiTherapyServiceProvider = plainHolder(
-  (watch) => new GeminiTherapyService(createApiClient(watch)),
+  (watch) => new GeminiTherapyService(createApiClient(watch), watch(notifierOf(aiConsentProvider))),
 );

@@ -298,6 +298,14 @@ export function createGraph(options: CreateAppStoreOptions = {}): Graph {
   return graph;
 }
 
+/**
+ * The notifier of a holder as a holder of its own: watching it rebuilds only when the notifier
+ * is rebuilt, not on every change of its state.
+ */
+export function notifierOf<S, N>(holder: NotifierHolder<S, N>): Holder<N> {
+  return { kind: 'plain', atom: holder.notifierAtom };
+}
+
 /** Reads a notifier holder's notifier. */
 export function readNotifier<S, N>(graph: Graph, holder: NotifierHolder<S, N>): N {
   return graph.store.get(holder.notifierAtom);

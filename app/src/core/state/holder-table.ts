@@ -54,6 +54,7 @@ export const HOLDER_TABLE: readonly HolderEntry[] = [
     definedIn: 'features/auth/presentation/auth-providers',
   },
   { name: 'geminiTherapyServiceProvider', kind: 'plain', definedIn: 'core/services/gemini-therapy-service' },
+  { name: 'aiConsentProvider', kind: 'notifier', definedIn: 'core/services/ai-consent' },
   {
     name: 'diagnosticRepositoryProvider',
     kind: 'plain',

@@ -25,6 +25,7 @@ export const StoreKeys = {
   trustedContacts: 'veyla_trusted_contacts_v1',
   helplinesCopy: 'veyla_helplines_copy_v1',
   firstRunNoticeSeen: 'veyla_first_run_notice_v1',
+  aiConsent: 'veyla_ai_consent_v1',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -56,6 +57,7 @@ export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
   veyla_trusted_contacts_v1: 'text',
   veyla_helplines_copy_v1: 'text',
   veyla_first_run_notice_v1: 'truth value',
+  veyla_ai_consent_v1: 'truth value',
 };
 
 /**
@@ -76,6 +78,8 @@ export const ACCOUNT_DATA_KEYS: readonly StoreKey[] = [
   StoreKeys.storyMilestones,
   StoreKeys.storyChapters,
   StoreKeys.safetyPlan,
+  // Each person agrees for themselves: another account on this device is asked again.
+  StoreKeys.aiConsent,
 ];
 
 /** The bearer token lives in the secure credential store, never in the local store. */

@@ -23,12 +23,11 @@ const sectionCards = () => screen.getAllByTestId('clinical-section');
 
 describe('ClinicalStudyReportCard', () => {
   it.each([false, true])('shows header, one card per section and footer (dark: %s)', async (dark) => {
-    await renderInGraph(<ClinicalStudyReportCard reportText={report} flexibilityPercentage={66.66} />, {
-      dark,
-    });
-    expect(screen.getByRole('article', { name: 'تقرير الفحص السريري وتوجيه المسار' })).toBeTruthy();
-    expect(screen.getByText('د. ڤيلا (الاستشاري الذكي)')).toBeTruthy();
-    expect(screen.getByText('دراسة سريرية معمّقة • نموذج المرونة (ACT)')).toBeTruthy();
+    await renderInGraph(
+      <ClinicalStudyReportCard reportText={report} flexibilityPercentage={66.66} source="builtIn" />,
+      { dark },
+    );
+    expect(screen.getByRole('article', { name: 'قراءة في إجاباتك وتوجيه المسار' })).toBeTruthy();
     expect(screen.getByText('66.7% مرونة')).toBeTruthy();
     expect(
       screen.getByText('قراءة استرشادية خاصة بك • مستوحاة من العلاج بالقبول والالتزام (ACT)'),
@@ -41,15 +40,29 @@ describe('ClinicalStudyReportCard', () => {
         within(card).getByText(/^المحور \S+$/).textContent,
       ]),
     ).toEqual([
-      ['التشخيص السريري للنمط النفسي', 'المحور الأول'],
-      ['التفسير الوظيفي والمعنى', 'المحور الثاني'],
-      ['التوجيه العلاجي والتوصيات', 'المحور الثالث'],
+      ['ملامح نمطك الحالي', 'المحور الأول'],
+      ['ما يعنيه ذلك لك', 'المحور الثاني'],
+      ['خطوات مقترحة للرحلة', 'المحور الثالث'],
     ]);
     expect(within(cards[1] as HTMLElement).getByText(/"التقبل"/)).toBeTruthy();
   });
 
+  it.each([
+    ['ai', 'كُتب بمساعدة الذكاء الاصطناعي', 'قراءة لإجاباتك الست • تأمّل ذاتي وليس تشخيصاً'],
+    ['builtIn', 'نص جاهز من ڤيلا', 'نص مُعدّ مسبقاً في التطبيق • تأمّل ذاتي وليس تشخيصاً'],
+  ] as const)('names its writer (%s) and claims no doctor', async (source, name, note) => {
+    const { container } = await renderInGraph(
+      <ClinicalStudyReportCard reportText={report} flexibilityPercentage={50} source={source} />,
+    );
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(container.textContent).not.toMatch(/د\. ڤيلا|الاستشاري|سريري/);
+  });
+
   it('staggers the cards within one 750 ms run', async () => {
-    await renderInGraph(<ClinicalStudyReportCard reportText={report} flexibilityPercentage={50} />);
+    await renderInGraph(
+      <ClinicalStudyReportCard reportText={report} flexibilityPercentage={50} source="ai" />,
+    );
     expect(sectionCards().map((c) => [c.style.animationDelay, c.style.animationDuration])).toEqual([
       ['0ms', '412.5ms'],
       ['135ms', '412.5ms'],
@@ -59,14 +72,18 @@ describe('ClinicalStudyReportCard', () => {
 
   it('parses a new text into new cards, which enter again', async () => {
     const view = await renderInGraph(
-      <ClinicalStudyReportCard reportText={report} flexibilityPercentage={50} />,
+      <ClinicalStudyReportCard reportText={report} flexibilityPercentage={50} source="ai" />,
     );
     const first = sectionCards()[0];
-    view.rerender(<ClinicalStudyReportCard reportText={report} flexibilityPercentage={51} />);
+    view.rerender(<ClinicalStudyReportCard reportText={report} flexibilityPercentage={51} source="ai" />);
     expect(sectionCards()[0]).toBe(first);
 
     view.rerender(
-      <ClinicalStudyReportCard reportText={'## معنى التجربة\nنص جديد.'} flexibilityPercentage={51} />,
+      <ClinicalStudyReportCard
+        reportText={'## معنى التجربة\nنص جديد.'}
+        flexibilityPercentage={51}
+        source="ai"
+      />,
     );
     const cards = sectionCards();
     expect(cards).toHaveLength(1);
@@ -76,7 +93,7 @@ describe('ClinicalStudyReportCard', () => {
 
   it.each(['', '  \n\t '])('shows nothing at all for the blank text %j', async (text) => {
     const { container } = await renderInGraph(
-      <ClinicalStudyReportCard reportText={text} flexibilityPercentage={40} />,
+      <ClinicalStudyReportCard reportText={text} flexibilityPercentage={40} source="ai" />,
     );
     expect(container.innerHTML).toBe('');
   });

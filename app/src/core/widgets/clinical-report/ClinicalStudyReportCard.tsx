@@ -1,11 +1,13 @@
 import { type CSSProperties, useId, useMemo } from 'react';
+import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconDescription from '~icons/material-symbols/description-rounded';
 import IconInsights from '~icons/material-symbols/insights';
+import IconBook from '~icons/material-symbols/menu-book-rounded';
 import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconTrendingUp from '~icons/material-symbols/trending-up-rounded';
-import IconVerified from '~icons/material-symbols/verified-rounded';
 import IconShield from '~icons/material-symbols/verified-user-rounded';
+import type { AiTextSource } from '../../../../../contract/ai.ts';
 import { type Argb, BRAND_GREEN, css } from '../../theme/app-colors';
 import { textStyle } from '../../theme/app-typography';
 import { useIsDark } from '../use-appearance';
@@ -21,7 +23,15 @@ export interface ClinicalStudyReportCardProps {
   /** The report as the AI service gave it (or its built-in text). */
   readonly reportText: string;
   readonly flexibilityPercentage: number;
+  /** Who wrote it: the label says so in plain words. */
+  readonly source: AiTextSource;
 }
+
+/** How the report's header names its writer. */
+export const REPORT_AUTHOR_LABELS: Record<AiTextSource, { readonly name: string; readonly note: string }> = {
+  ai: { name: 'كُتب بمساعدة الذكاء الاصطناعي', note: 'قراءة لإجاباتك الست • تأمّل ذاتي وليس تشخيصاً' },
+  builtIn: { name: 'نص جاهز من ڤيلا', note: 'نص مُعدّ مسبقاً في التطبيق • تأمّل ذاتي وليس تشخيصاً' },
+};
 
 interface AccentColors {
   /** Icon, tints and outline. */
@@ -53,7 +63,11 @@ function accentsFor(index: number, dark: boolean): AccentColors {
 }
 
 /** The parsed AI report: a header, one card per section arriving in turn, and a footer. */
-export function ClinicalStudyReportCard({ reportText, flexibilityPercentage }: ClinicalStudyReportCardProps) {
+export function ClinicalStudyReportCard({
+  reportText,
+  flexibilityPercentage,
+  source,
+}: ClinicalStudyReportCardProps) {
   const dark = useIsDark();
   const titleId = useId();
   const sections = useMemo(() => ClinicalStudyParser.parse(reportText), [reportText]);
@@ -61,23 +75,19 @@ export function ClinicalStudyReportCard({ reportText, flexibilityPercentage }: C
 
   const brand = dark ? DARK_ACCENTS[0] : LIGHT_ACCENTS[0];
   const brandInk = brand?.ink ?? BRAND_GREEN;
+  const author = REPORT_AUTHOR_LABELS[source];
   return (
-    <article className="clinical-report" aria-labelledby={titleId}>
+    <article className="clinical-report" aria-labelledby={titleId} data-source={source}>
       <div className="clinical-report-header">
         <span className="clinical-report-avatar" aria-hidden="true" style={{ background: css(BRAND_GREEN) }}>
-          <IconPsychology />
+          {source === 'ai' ? <IconSparkle /> : <IconBook />}
         </span>
         <div className="clinical-report-identity">
           <p className="clinical-report-name" style={textStyle('labelLarge', { fontWeight: 700 })}>
-            د. ڤيلا (الاستشاري الذكي)
-            <IconVerified
-              className="clinical-report-badge"
-              aria-hidden="true"
-              style={{ color: css(brandInk) }}
-            />
+            {author.name}
           </p>
           <p className="clinical-report-subtitle" style={textStyle('caption')}>
-            دراسة سريرية معمّقة • نموذج المرونة (ACT)
+            {author.note}
           </p>
         </div>
         <span
@@ -102,7 +112,7 @@ export function ClinicalStudyReportCard({ reportText, flexibilityPercentage }: C
           className="clinical-report-title"
           style={textStyle('labelLarge', { fontWeight: 700 })}
         >
-          تقرير الفحص السريري وتوجيه المسار
+          قراءة في إجاباتك وتوجيه المسار
         </h2>
       </div>
 

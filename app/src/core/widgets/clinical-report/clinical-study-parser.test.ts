@@ -12,13 +12,11 @@ describe('parse', () => {
   it('turns the built-in report into its three headed cards', () => {
     const sections = parse(fallbackDiagnosticAnalysis('التقبل', 66.66));
     expect(sections.map((s) => [s.title, s.icon, s.axisLabel])).toEqual([
-      ['التشخيص السريري للنمط النفسي', 'psychology', 'المحور الأول'],
-      ['التفسير الوظيفي والمعنى', 'insights', 'المحور الثاني'],
-      ['التوجيه العلاجي والتوصيات', 'spa', 'المحور الثالث'],
+      ['ملامح نمطك الحالي', 'psychology', 'المحور الأول'],
+      ['ما يعنيه ذلك لك', 'insights', 'المحور الثاني'],
+      ['خطوات مقترحة للرحلة', 'spa', 'المحور الثالث'],
     ]);
-    expect(
-      sections[0]?.body.startsWith('بناءً على قراءة خط الأساس السريري (مؤشر المرونة النفسية: 66.7%)'),
-    ).toBe(true);
+    expect(sections[0]?.body.startsWith('تقول إجاباتك إن مؤشر مرونتك النفسية اليوم 66.7%.')).toBe(true);
     expect(sections[1]?.body).toContain('"التقبل"');
     expect(sections.every((s) => s.body === s.body.trim() && !s.body.includes('##'))).toBe(true);
   });
@@ -51,7 +49,7 @@ describe('parse', () => {
     [
       'a heading that cleans to nothing takes the default title',
       '## :\nنص',
-      [['التشخيص السريري للنمط النفسي', 'نص', 'psychology', 'المحور الأول']],
+      [['ملامح نمطك الحالي', 'نص', 'psychology', 'المحور الأول']],
     ],
     [
       'Windows line endings',
@@ -66,13 +64,13 @@ describe('parse', () => {
       '1. قراءة النمط العام: أنت تحاول السيطرة على أفكارك.\n\nهذه فقرة عادية بلا عنوان',
       [
         ['قراءة النمط العام', 'أنت تحاول السيطرة على أفكارك.', 'psychology', 'المحور الأول'],
-        ['التفسير الوظيفي والمعنى', 'هذه فقرة عادية بلا عنوان', 'insights', 'المحور الثاني'],
+        ['ما يعنيه ذلك لك', 'هذه فقرة عادية بلا عنوان', 'insights', 'المحور الثاني'],
       ],
     ],
     [
       'a would-be title shorter than three characters',
       'نص: جملة كاملة بعد النقطتين.',
-      [['التشخيص السريري للنمط النفسي', 'نص: جملة كاملة بعد النقطتين.', 'psychology', 'المحور الأول']],
+      [['ملامح نمطك الحالي', 'نص: جملة كاملة بعد النقطتين.', 'psychology', 'المحور الأول']],
     ],
     [
       'a full-width colon and bold title marks',
@@ -82,15 +80,15 @@ describe('parse', () => {
     [
       'a title with nothing after it keeps the paragraph whole',
       'عنوان وحيد:',
-      [['التشخيص السريري للنمط النفسي', 'عنوان وحيد:', 'psychology', 'المحور الأول']],
+      [['ملامح نمطك الحالي', 'عنوان وحيد:', 'psychology', 'المحور الأول']],
     ],
     [
       'paragraphs past the third, split by blank lines with spaces in them',
       'أ\n \nب\n\n\nج\n\t\nد\n\nه',
       [
-        ['التشخيص السريري للنمط النفسي', 'أ', 'psychology', 'المحور الأول'],
-        ['التفسير الوظيفي والمعنى', 'ب', 'insights', 'المحور الثاني'],
-        ['التوجيه العلاجي والتوصيات', 'ج', 'spa', 'المحور الثالث'],
+        ['ملامح نمطك الحالي', 'أ', 'psychology', 'المحور الأول'],
+        ['ما يعنيه ذلك لك', 'ب', 'insights', 'المحور الثاني'],
+        ['خطوات مقترحة للرحلة', 'ج', 'spa', 'المحور الثالث'],
         // The extra title itself holds "توجيه".
         ['ملاحظات وتوجيهات إضافية', 'د', 'spa', 'محور 4'],
         ['ملاحظات وتوجيهات إضافية', 'ه', 'spa', 'محور 5'],
@@ -121,7 +119,7 @@ describe('_cleanTitle', () => {
     ['  2- الخطوة الأولى  ', 0, 'الخطوة الأولى'],
     ['• **المعنى**', 1, 'المعنى'],
     ['* __عنوان__ :：- ', 2, 'عنوان'],
-    ['3: ', 1, 'التفسير الوظيفي والمعنى'],
+    ['3: ', 1, 'ما يعنيه ذلك لك'],
     ['__', 3, 'المحور 4'],
     // The list marker takes one asterisk first, so a lone bold mark leaves one behind.
     ['**', 0, '*'],

@@ -14,9 +14,9 @@ export interface ClinicalStudySection {
 
 /** The headings of the built-in report, by position. */
 export const DEFAULT_SECTION_TITLES = [
-  'التشخيص السريري للنمط النفسي',
-  'التفسير الوظيفي والمعنى',
-  'التوجيه العلاجي والتوصيات',
+  'ملامح نمطك الحالي',
+  'ما يعنيه ذلك لك',
+  'خطوات مقترحة للرحلة',
 ] as const;
 
 const EXTRA_PARAGRAPH_TITLE = 'ملاحظات وتوجيهات إضافية';
@@ -32,7 +32,7 @@ const TRAILING_SEPARATORS = /[:：\s-]+$/;
 
 const ICON_RULES: ReadonlyArray<readonly [ClinicalStudyIcon, readonly string[]]> = [
   ['psychology', ['تشخيص', 'نمط', 'صراع', 'جهازك']],
-  ['insights', ['تفسير', 'معنى', 'وظيفي', 'أثر']],
+  ['insights', ['تفسير', 'معنى', 'يعني', 'وظيفي', 'أثر']],
   ['spa', ['توجيه', 'علاج', 'توصي', 'مسار', 'خطو']],
 ];
 

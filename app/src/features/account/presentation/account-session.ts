@@ -1,11 +1,13 @@
 // The one account session of the app. It decides who owns the device's data on every launch
 // path (splash, sign-in, deep link, reload, restored tab, coming back online), restores or ends
 // the sign-in, honours remember-me, and runs the outbox sender for the signed-in account.
+
 import { logger } from '../../../core/logger';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
 import { createApiClient } from '../../../core/network/network-providers';
 import type { LocalStore } from '../../../core/platform/local-store';
+import { aiConsentProvider } from '../../../core/services/ai-consent';
 import {
   type Graph,
   localStoreProvider,
@@ -533,6 +535,7 @@ export class AccountSession {
   /** Every holder that caches account data reads the store anew. */
   private rebuildHolders(): void {
     for (const holder of [
+      aiConsentProvider,
       userProgressProvider,
       diagnosticControllerProvider,
       moodRepositoryProvider,

@@ -8,6 +8,7 @@ import { memorySecureStore } from '../../../core/platform/secure-store';
 import { RouterView, useNavigator } from '../../../core/router/router';
 import type { RouteMatch } from '../../../core/router/routes';
 import { createGraph, type Graph, GraphProvider, localStoreProvider, override } from '../../../core/state';
+import { AiConsentHost } from '../../ai_consent/presentation/AiConsentHost';
 import { diagnosticQuestions } from '../domain/models/diagnostic-question';
 import { DiagnosticScreen } from './DiagnosticScreen';
 import { diagnosticControllerProvider } from './diagnostic-providers';
@@ -73,6 +74,7 @@ function launch({
     <GraphProvider graph={graph}>
       <DirectionProvider direction="rtl">
         <RouterView initialLocation={at} renderPage={renderPage} />
+        <AiConsentHost />
       </DirectionProvider>
     </GraphProvider>
   );
@@ -152,7 +154,7 @@ describe('introduction', () => {
 
 describe('questionnaire', () => {
   it('walks through six questions and shows processing, then the result with the built-in report', async () => {
-    const { graph, local } = launch();
+    const { graph, local, requests } = launch({ seed: { veyla_ai_consent_v1: true } });
     await click(screen.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }));
     expect(screen.getByRole('button', { name: 'البداية' })).toBeTruthy();
     expect(screen.getByText('المحطة 1 من 6')).toBeTruthy();
@@ -184,7 +186,10 @@ describe('questionnaire', () => {
     expect(screen.getByText('33.3%')).toBeTruthy();
     expect(screen.getByText(SELF_REFLECTION_TEXT)).toBeTruthy();
     expect(screen.getByText('التقبّل وإفساح المكان للمشاعر')).toBeTruthy();
-    expect(screen.getByText('التفسير الوظيفي والمعنى')).toBeTruthy();
+    expect(screen.getByText('ما يعنيه ذلك لك')).toBeTruthy();
+    // Agreed, so the answers went out; the backend refused, so the built-in text is labelled so.
+    expect(requests.filter((url) => url.endsWith('/ai/diagnostic-report'))).toHaveLength(1);
+    expect(screen.getByText('نص جاهز من ڤيلا')).toBeTruthy();
     const saved = JSON.parse(local.getString('veyla_diagnostic_profile_v1') ?? '{}') as Record<
       string,
       unknown
@@ -196,6 +201,37 @@ describe('questionnaire', () => {
     });
     expect(local.getBool('veyla_diagnostic_pending_upload_v1')).toBe(true);
   });
+
+  it.each([
+    ['declining', 'لا، استخدم النصوص الجاهزة', false, 0, 'نص جاهز من ڤيلا'],
+    ['agreeing', 'أوافق', true, 1, 'نص جاهز من ڤيلا'],
+  ])(
+    'asks once before the first report; %s is kept and decides what is sent',
+    async (_case, button, stored, sent, label) => {
+      const { local, requests } = launch();
+      releaseReport();
+      await click(screen.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }));
+      for (let i = 0; i < 6; i++) await answer('أحياناً');
+      const dialog = screen.getByRole('alertdialog', { name: 'هل تريد أن يكتب الذكاء الاصطناعي نصوصك؟' });
+      expect(within(dialog).getByText(/إجاباتك الست على أسئلة التقييم/)).toBeTruthy();
+      expect(within(dialog).getByText(/عناوين الأنشطة التي أكملتها/)).toBeTruthy();
+      expect(requests.filter((url) => url.includes('/ai/'))).toEqual([]);
+
+      await click(within(dialog).getByRole('button', { name: button }));
+      await settle();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(local.getBool('veyla_ai_consent_v1')).toBe(stored);
+      expect(requests.filter((url) => url.endsWith('/ai/diagnostic-report'))).toHaveLength(sent);
+
+      // Retaking does not ask again.
+      await click(screen.getByRole('button', { name: 'إعادة إجراء التقييم التشخيصي' }));
+      for (let i = 0; i < 6; i++) await answer('غالباً');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(requests.filter((url) => url.endsWith('/ai/diagnostic-report'))).toHaveLength(sent * 2);
+    },
+  );
 
   it('returns to a question skipped by swiping instead of computing', async () => {
     const { graph } = launch();

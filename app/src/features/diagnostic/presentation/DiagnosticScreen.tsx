@@ -78,6 +78,7 @@ export function DiagnosticScreen() {
     face = (
       <DiagnosticResultView
         profile={state.profile}
+        concern={state.reportConcern}
         onClose={onClose}
         onContinue={() => navigator.go(Routes.main)}
         onRetake={() => {

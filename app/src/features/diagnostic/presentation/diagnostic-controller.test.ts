@@ -17,7 +17,13 @@ const SAVED = DiagnosticProfile.fromJson({
   aiDoctorInsights: null,
 });
 
-function setUp(writer: DiagnosticReportWriter = { analyzeDiagnosticBaseline: async () => 'تقرير' }) {
+const written = (text: string, source: 'ai' | 'builtIn' = 'ai', concern = false) => ({
+  text,
+  source,
+  concern,
+});
+
+function setUp(writer: DiagnosticReportWriter = { analyzeDiagnosticBaseline: async () => written('تقرير') }) {
   let state = DiagnosticState.initial(SAVED);
   const published: DiagnosticState[] = [];
   const ctx: NotifierContext<DiagnosticState> = {
@@ -88,7 +94,7 @@ describe('answering', () => {
 
 describe('computeResults', () => {
   it('processes while the report is written, then saves and publishes the profile', async () => {
-    let release: (text: string) => void = () => {};
+    let release: (text: ReturnType<typeof written>) => void = () => {};
     const inputs: DiagnosticBaselineInput[] = [];
     const { controller, state, saved } = setUp({
       analyzeDiagnosticBaseline: (input) => {
@@ -106,13 +112,13 @@ describe('computeResults', () => {
     expect(state().isProcessing).toBe(true);
     expect(state().profile).toBeNull();
     expect(inputs).toHaveLength(1);
-    expect(inputs[0]).toMatchObject({
+    expect(inputs[0]).toEqual({
+      answers,
       primaryNeedTitle: 'التقبّل وإفساح المكان للمشاعر',
       flexibilityPercentage: 22.2,
     });
-    expect(inputs[0]?.answersDetail.split('\n')[3]).toContain('"أحياناً" (الدرجة: 2 من 4)');
 
-    release('## عنوان\nنص التقرير');
+    release(written('## عنوان\nنص التقرير'));
     const profile = await running;
     expect(profile.toJson()).toEqual({
       totalScore: 20,
@@ -122,8 +128,10 @@ describe('computeResults', () => {
       primaryNeedDescription: 'تطوير مساحة رحبة لاستقبال المشاعر الصعبة دون صراع أو تجنب قهري.',
       completedAt: '2025-05-12T18:30:00.000',
       aiDoctorInsights: '## عنوان\nنص التقرير',
+      reportSource: 'ai',
     });
     expect(state().isProcessing).toBe(false);
+    expect(state().reportConcern).toBe(false);
     expect(state().profile).toBe(profile);
     expect(saved).toEqual([[profile, answers]]);
   });
@@ -134,6 +142,7 @@ describe('computeResults', () => {
     });
     const profile = await controller.computeResults();
     expect(profile.aiDoctorInsights).toBeNull();
+    expect(profile.reportWrittenBy).toBeNull();
     expect(profile.totalScore).toBe(14);
     expect(state().isProcessing).toBe(false);
     expect(saved).toHaveLength(1);
@@ -144,12 +153,24 @@ describe('computeResults', () => {
     const { controller, saved } = setUp({
       analyzeDiagnosticBaseline: async () => {
         calls++;
-        return 'تقرير';
+        return written('تقرير');
       },
     });
     const [a, b] = await Promise.all([controller.computeResults(), controller.computeResults()]);
     expect(a).toBe(b);
     expect(calls).toBe(1);
     expect(saved).toHaveLength(1);
+  });
+
+  it('keeps a built-in report as built-in and shows the backend’s concern for this visit', async () => {
+    const { controller, state } = setUp({
+      analyzeDiagnosticBaseline: async () => written('## نص جاهز\nنص', 'builtIn', true),
+    });
+    const profile = await controller.computeResults();
+    expect(profile.reportWrittenBy).toBe('builtIn');
+    expect(DiagnosticProfile.fromJson(profile.toJson()).reportWrittenBy).toBe('builtIn');
+    expect(state().reportConcern).toBe(true);
+    controller.reset();
+    expect(state().reportConcern).toBe(false);
   });
 });

@@ -1,16 +1,16 @@
-import type { DiagnosticBaselineInput } from '../../../core/services/gemini-therapy-service';
+import type { AiText, DiagnosticBaselineInput } from '../../../core/services/gemini-therapy-service';
 import type { NotifierContext } from '../../../core/state/graph';
 import { type LocalDateTime, nowLocalDateTime } from '../../../core/time/local-date-time';
 import type { DiagnosticRepository } from '../data/repositories/diagnostic-repository';
 import { DiagnosticProfile } from '../domain/models/diagnostic-profile';
 import { DIAGNOSTIC_QUESTION_COUNT } from '../domain/models/diagnostic-question';
-import { buildAnswersDetail, scoreDiagnostic } from '../domain/models/diagnostic-scoring';
+import { scoreDiagnostic } from '../domain/models/diagnostic-scoring';
 import { DiagnosticState } from './diagnostic-state';
 
 /** The parts of the diagnostic store and the AI service the questionnaire needs. */
 export type DiagnosticStore = Pick<DiagnosticRepository, 'saveProfile'>;
 export interface DiagnosticReportWriter {
-  analyzeDiagnosticBaseline(input: DiagnosticBaselineInput): Promise<string>;
+  analyzeDiagnosticBaseline(input: DiagnosticBaselineInput): Promise<AiText>;
 }
 
 export class DiagnosticController {
@@ -58,11 +58,10 @@ export class DiagnosticController {
     this.ctx.setState(this.state.copyWith({ isProcessing: true }));
     const answers = this.state.answers;
     const score = scoreDiagnostic(answers);
-    let report: string | null = null;
+    let report: AiText | null = null;
     try {
       report = await this.reportWriter.analyzeDiagnosticBaseline({
-        answersDetail: buildAnswersDetail(answers),
-        primaryNeedDescription: score.primaryNeedDescription,
+        answers,
         primaryNeedTitle: score.primaryNeedTitle,
         flexibilityPercentage: score.flexibilityPercentage,
       });
@@ -76,14 +75,17 @@ export class DiagnosticController {
       primaryNeedTitle: score.primaryNeedTitle,
       primaryNeedDescription: score.primaryNeedDescription,
       completedAt: this.now(),
-      aiDoctorInsights: report,
+      aiDoctorInsights: report?.text ?? null,
+      reportSource: report?.source ?? null,
     });
     try {
       await this.store.saveProfile(profile, answers);
     } catch {
       // The store keeps what it could; the result is still shown.
     }
-    this.ctx.setState(this.state.copyWith({ isProcessing: false, profile }));
+    this.ctx.setState(
+      this.state.copyWith({ isProcessing: false, profile, reportConcern: report?.concern ?? false }),
+    );
     return profile;
   }
 }

@@ -27,7 +27,7 @@ beforeEach(() => resetLastWorkingBaseUrl());
 describe('the questionnaire holder', () => {
   it('scores all-4 answers, writes the built-in report, queues it for upload, and starts the next build from it', async () => {
     const token = await backend.newAccount();
-    const local = memoryLocalStore();
+    const local = memoryLocalStore({ veyla_ai_consent_v1: true });
     const graph = createGraph({
       overrides: [
         override(localStoreProvider, local),
@@ -46,6 +46,7 @@ describe('the questionnaire holder', () => {
       primaryNeedPillar: 'acceptance',
     });
     expect(profile.aiDoctorInsights).toBe(fallbackDiagnosticAnalysis('التقبّل وإفساح المكان للمشاعر', 33.3));
+    expect(profile.reportWrittenBy).toBe('builtIn');
     // Queued for the account's outbox, whose sender uploads it.
     expect(local.getBool('veyla_diagnostic_pending_upload_v1')).toBe(true);
     expect(await graph.read(diagnosticRepositoryProvider).uploadPending()).toBe(true);

@@ -6,6 +6,7 @@ export interface DiagnosticStateChanges {
   readonly answers?: DiagnosticAnswers;
   readonly isProcessing?: boolean;
   readonly profile?: DiagnosticProfile;
+  readonly reportConcern?: boolean;
 }
 
 /** Where the questionnaire stands: the question shown, the answers so far, and the result. */
@@ -17,6 +18,8 @@ export class DiagnosticState {
     readonly answers: DiagnosticAnswers,
     readonly isProcessing: boolean,
     readonly profile: DiagnosticProfile | null,
+    /** The backend saw a sign of risk while writing this visit's report: the help card shows. */
+    readonly reportConcern = false,
   ) {
     Object.freeze(this);
   }
@@ -32,6 +35,7 @@ export class DiagnosticState {
       changes.answers ?? this.answers,
       changes.isProcessing ?? this.isProcessing,
       changes.profile ?? this.profile,
+      changes.reportConcern ?? this.reportConcern,
     );
   }
 }

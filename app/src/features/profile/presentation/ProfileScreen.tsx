@@ -16,11 +16,13 @@ import IconPalette from '~icons/material-symbols/palette-rounded';
 import IconPdf from '~icons/material-symbols/picture-as-pdf-rounded';
 import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import IconShield from '~icons/material-symbols/shield-rounded';
+import IconAi from '~icons/material-symbols/smart-toy-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import IconTune from '~icons/material-symbols/tune-rounded';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
+import { aiConsentProvider } from '../../../core/services/ai-consent';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { localStoreProvider, useGraph, useNotifier, useWatch } from '../../../core/state';
 import { BRAND_GREEN, css, ERROR_RED } from '../../../core/theme/app-colors';
@@ -77,6 +79,14 @@ function useFlexibilityScore(): number | null {
   const repository = useWatch(diagnosticRepositoryProvider);
   const profile = state.profile ?? repository.getSavedProfile();
   return profile ? profile.flexibilityScore : null;
+}
+
+export const AI_ROW_TITLE = 'الكتابة بالذكاء الاصطناعي';
+
+export function aiWritingSubtitle(granted: boolean): string {
+  return granted
+    ? 'مفعّلة — تُرسل إجابات التقييم وملخص أسبوعك لكتابة القراءة والفصول'
+    : 'معطلة — نصوص جاهزة من ڤيلا، ولا يُرسل شيء';
 }
 
 export function diagnosticSubtitle(score: number | null): string {
@@ -306,6 +316,9 @@ export function ProfileScreen() {
   const auth = useWatch(authControllerProvider);
   const authController = useNotifier(authControllerProvider);
   const theme = useNotifier(themeModeProvider);
+  const aiConsent = useWatch(aiConsentProvider);
+  const aiConsentController = useNotifier(aiConsentProvider);
+  const aiGranted = aiConsent.choice === 'granted';
   const dark = useIsDark();
   const score = useFlexibilityScore();
   const journey = useJourneyFigures();
@@ -416,6 +429,20 @@ export function ProfileScreen() {
               checked={dark}
               onChange={(next) => {
                 void theme.toggleTheme(next);
+              }}
+            />
+          }
+        />
+        <SettingRow
+          icon={<IconAi />}
+          title={AI_ROW_TITLE}
+          subtitle={aiWritingSubtitle(aiGranted)}
+          trailing={
+            <RowSwitch
+              label={AI_ROW_TITLE}
+              checked={aiGranted}
+              onChange={(next) => {
+                void aiConsentController.choose(next);
               }}
             />
           }

@@ -30,6 +30,28 @@ describe('StoryChapter.fromGenerated', () => {
   });
 });
 
+describe('a chapter’s heading', () => {
+  it.each([
+    [3, 'بداية', 'الفصل 3: بداية'],
+    [3, 'الفصل 3: بداية', 'الفصل 3: بداية'],
+    [3, 'الفصل 30: بعيد', 'الفصل 3: الفصل 30: بعيد'],
+  ])('week %i titled %s reads %s', (week, title, heading) => {
+    expect(StoryChapter.fromJson({ week_number: week, title }).heading).toBe(heading);
+  });
+});
+
+describe('who wrote a chapter', () => {
+  it.each([
+    ['kept as AI', { title: 'بداية', source: 'ai' }, 'ai'],
+    ['kept as built-in', { title: 'بداية', source: 'builtIn' }, 'builtIn'],
+    ['not kept, the built-in title', { title: 'في حضرة السكينة — القيم' }, 'builtIn'],
+    ['not kept, another title', { title: 'بداية' }, 'ai'],
+    ['an unknown writer', { title: 'في حضرة السكينة', source: 'robot' }, 'builtIn'],
+  ])('%s', (_case, json, source) => {
+    expect(StoryChapter.fromJson(json).source).toBe(source);
+  });
+});
+
 describe('reading stored records', () => {
   it.each([
     ['week 2.9 reads as 2, no time reads as now', { week_number: 2.9, title: 'ع', body: 'ن' }, 2, NOW],
@@ -121,7 +143,7 @@ describe('writing records', () => {
     expect(WeeklyStoryMilestone.fromJson(JSON.parse(m.encode())).encode()).toBe(m.encode());
     const c = new StoryChapter(3, 'عنوان', 'نص', at);
     expect(c.encode()).toBe(
-      `{"week_number":3,"title":"عنوان","body":"نص","created_at":"${formatLocalDateTime(at)}"}`,
+      `{"week_number":3,"title":"عنوان","body":"نص","created_at":"${formatLocalDateTime(at)}","source":"ai"}`,
     );
   });
 });

@@ -1,6 +1,7 @@
 // The three story records and their JSON forms, as kept in the local store: daily whispers,
 // weekly milestones and AI-written weekly chapters. Decoding rejects a field of the wrong
 // JSON type (the caller skips that element) and fills missing or null fields with defaults.
+import type { AiTextSource } from '../../../../../contract/ai.ts';
 import {
   formatLocalDateTime,
   type LocalDateTime,
@@ -101,6 +102,8 @@ function requireObject(json: unknown): JsonObject {
 }
 
 const HEADING_MARKS = /^[#*\s]+|[*\s]+$/g;
+// The built-in chapter's title, by which chapters kept before their writer was stored are told.
+const BUILT_IN_TITLE_MARK = 'في حضرة السكينة';
 
 export class StoryChapter {
   constructor(
@@ -108,35 +111,60 @@ export class StoryChapter {
     readonly title: string,
     readonly body: string,
     readonly createdAt: LocalDateTime,
+    /** Who wrote it: the AI service or the app's built-in text. */
+    readonly source: AiTextSource = 'ai',
   ) {}
 
-  /** A chapter from the AI text: its first line (without Markdown marks) is the title. */
-  static fromGenerated(weekNumber: number, text: string): StoryChapter {
+  /** "الفصل N: title", without saying "الفصل N" twice when the title already opens with it. */
+  get heading(): string {
+    const prefix = `الفصل ${this.weekNumber}`;
+    const opensWithIt = this.title.startsWith(prefix) && !/^\d/.test(this.title.slice(prefix.length));
+    return opensWithIt ? this.title : `${prefix}: ${this.title}`;
+  }
+
+  /** A chapter from the written text: its first line (without Markdown marks) is the title. */
+  static fromGenerated(weekNumber: number, text: string, source: AiTextSource = 'ai'): StoryChapter {
     const whole = text.trim();
     const [first = '', ...rest] = whole.split('\n');
     const title = first.replace(HEADING_MARKS, '').trim();
     const body = rest.join('\n').trim();
-    return new StoryChapter(weekNumber, title || `الفصل ${weekNumber}`, body || whole, nowLocalDateTime());
+    return new StoryChapter(
+      weekNumber,
+      title || `الفصل ${weekNumber}`,
+      body || whole,
+      nowLocalDateTime(),
+      source,
+    );
   }
 
   static fromJson(value: unknown): StoryChapter {
     const json = requireObject(value);
+    const title = readText(json, 'title', '');
+    const stored = readOptionalText(json, 'source');
+    const source: AiTextSource =
+      stored === 'ai' || stored === 'builtIn'
+        ? stored
+        : title.includes(BUILT_IN_TITLE_MARK)
+          ? 'builtIn'
+          : 'ai';
     return new StoryChapter(
       readInt(json, 'week_number', 1),
-      readText(json, 'title', ''),
+      title,
       readText(json, 'body', ''),
       readDateTime(json, 'created_at'),
+      source,
     );
   }
 
   copyWith(
-    changes: Partial<Pick<StoryChapter, 'weekNumber' | 'title' | 'body' | 'createdAt'>>,
+    changes: Partial<Pick<StoryChapter, 'weekNumber' | 'title' | 'body' | 'createdAt' | 'source'>>,
   ): StoryChapter {
     return new StoryChapter(
       changes.weekNumber ?? this.weekNumber,
       changes.title ?? this.title,
       changes.body ?? this.body,
       changes.createdAt ?? this.createdAt,
+      changes.source ?? this.source,
     );
   }
 
@@ -146,6 +174,7 @@ export class StoryChapter {
       ['title', enc(this.title)],
       ['body', enc(this.body)],
       ['created_at', enc(formatLocalDateTime(this.createdAt))],
+      ['source', enc(this.source)],
     ]);
   }
 }

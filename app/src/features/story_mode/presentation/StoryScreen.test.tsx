@@ -42,9 +42,18 @@ interface Launch {
   readonly completed?: readonly string[];
   readonly week?: number;
   readonly chapterReply?: () => Promise<Response>;
+  /** The person's answer about AI texts; agreed unless a test says otherwise. */
+  readonly aiConsent?: boolean;
 }
 
-function launch({ store = memoryLocalStore(), completed = [], week = 1, chapterReply }: Launch = {}) {
+function launch({
+  store = memoryLocalStore(),
+  completed = [],
+  week = 1,
+  chapterReply,
+  aiConsent = true,
+}: Launch = {}) {
+  void store.setBool('veyla_ai_consent_v1', aiConsent);
   if (completed.length > 0 || week !== 1)
     void store.setString(
       'veyla_user_progress_v1',
@@ -237,10 +246,10 @@ describe('the chapters card', () => {
       completed: ['a2'],
       chapterReply: async () => {
         await held;
-        return new Response(JSON.stringify({ text: '## فصل الضيف **\n\nاستقبلت الضيف بهدوء.' }), {
-          status: 200,
-          headers: { 'content-type': 'application/json' },
-        });
+        return new Response(
+          JSON.stringify({ source: 'ai', text: '## فصل الضيف **\n\nاستقبلت الضيف بهدوء.' }),
+          { status: 200, headers: { 'content-type': 'application/json' } },
+        );
       },
     });
     await waitFor(() => expect(graph.read(therapeuticAxesProvider).state).toBe('data'));
@@ -252,9 +261,27 @@ describe('the chapters card', () => {
     expect(screen.queryByText('استقبلت الضيف بهدوء.')).toBeNull();
     await user.click(row);
     expect(screen.getByText('استقبلت الضيف بهدوء.')).toBeTruthy();
+    expect(screen.getByText('كُتب بمساعدة الذكاء الاصطناعي')).toBeTruthy();
     expect(toastText(graph)).toContain('تمت كتابة فصل الأسبوع 1 في روايتك ✨');
     const request = chapterFetch.mock.calls[0]?.[0] as Request;
     const sent = JSON.parse(await request.text());
     expect(sent).toMatchObject({ weekNumber: 1, weekTitle: 'التقبل', activitiesCompleted: ['تمرين الموجة'] });
+  });
+
+  it.each([
+    ['declined AI texts', false, { source: 'ai', text: 'لا يصل' }, 0],
+    ['a text the backend held back', true, { source: 'builtIn', text: null, concern: true }, 1],
+  ])('with %s writes the built-in chapter, labelled so', async (_case, aiConsent, body, calls) => {
+    const { chapterFetch, user } = launch({
+      completed: ['a2'],
+      aiConsent,
+      chapterReply: async () =>
+        new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }),
+    });
+    await user.click(await screen.findByRole('button', { name: 'اكتب فصل أسبوعي الحالي' }));
+    await user.click(await screen.findByRole('button', { name: /^الفصل 1: في حضرة السكينة/ }));
+    expect(screen.getByText('نص جاهز من ڤيلا')).toBeTruthy();
+    expect(screen.queryByText('لا يصل')).toBeNull();
+    expect(chapterFetch).toHaveBeenCalledTimes(calls);
   });
 });

@@ -18,13 +18,17 @@ function fakeContext(initial: StoryChaptersState) {
   return { ctx, published };
 }
 
-const writer = (text: string): ChapterWriter & { calls: unknown[] } => {
+const writer = (
+  text: string,
+  source: 'ai' | 'builtIn' = 'ai',
+  concern = false,
+): ChapterWriter & { calls: unknown[] } => {
   const calls: unknown[] = [];
   return {
     calls,
     generateWeeklyChapter: async (input) => {
       calls.push(input);
-      return text;
+      return { text, source, concern };
     },
   };
 };
@@ -51,6 +55,25 @@ describe('writing a chapter', () => {
       [3, 'عنوان جديد'],
     ]);
     expect(ctx.state.chapters[1]?.body).toBe('نص جديد');
+  });
+
+  it('keeps who wrote each chapter across a reload, and shows a concern until the next one', async () => {
+    const store = memoryLocalStore();
+    const { ctx } = fakeContext(new StoryChaptersState([], false));
+    await new StoryChaptersController(
+      ctx,
+      new StoryRepository(store),
+      writer('ع\nن', 'builtIn', true),
+    ).generate(['a'], 's', 1, 't');
+    expect(ctx.state.concern).toBe(true);
+    await new StoryChaptersController(ctx, new StoryRepository(store), writer('ع\nن')).generate(
+      ['a'],
+      's',
+      2,
+      't',
+    );
+    expect(ctx.state.concern).toBe(false);
+    expect(new StoryRepository(store).getAllChapters().map((c) => c.source)).toEqual(['builtIn', 'ai']);
   });
 
   it('answers false and ends idle when the device refuses to keep it', async () => {

@@ -11,12 +11,19 @@ export class StoryChaptersState {
   constructor(
     readonly chapters: readonly StoryChapter[],
     readonly isGenerating: boolean,
+    /** The backend saw a sign of risk while writing the last chapter: the help card shows. */
+    readonly concern = false,
   ) {}
 
-  copyWith(changes: { chapters?: readonly StoryChapter[]; isGenerating?: boolean }): StoryChaptersState {
+  copyWith(changes: {
+    chapters?: readonly StoryChapter[];
+    isGenerating?: boolean;
+    concern?: boolean;
+  }): StoryChaptersState {
     return new StoryChaptersState(
       changes.chapters ?? this.chapters,
       changes.isGenerating ?? this.isGenerating,
+      changes.concern ?? this.concern,
     );
   }
 }
@@ -40,20 +47,22 @@ export class StoryChaptersController {
     weekNumber: number,
     weekTitle: string,
   ): Promise<boolean> {
-    this.ctx.setState(this.ctx.state.copyWith({ isGenerating: true }));
+    this.ctx.setState(this.ctx.state.copyWith({ isGenerating: true, concern: false }));
+    let concern = false;
     try {
-      const text = await this.service.generateWeeklyChapter({
+      const written = await this.service.generateWeeklyChapter({
         activitiesCompleted,
         moodSummary,
         weekNumber,
         weekTitle,
       });
-      await this.repository.saveChapter(StoryChapter.fromGenerated(weekNumber, text));
+      await this.repository.saveChapter(StoryChapter.fromGenerated(weekNumber, written.text, written.source));
+      concern = written.concern;
       return true;
     } catch {
       return false;
     } finally {
-      this.ctx.setState(new StoryChaptersState(this.repository.getAllChapters(), false));
+      this.ctx.setState(new StoryChaptersState(this.repository.getAllChapters(), false, concern));
     }
   }
 }

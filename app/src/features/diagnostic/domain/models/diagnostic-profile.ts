@@ -1,5 +1,6 @@
 // The scored result of the diagnostic and its JSON form, shared by the local store, the
 // backend, the home hub and the charts.
+import type { AiTextSource } from '../../../../../../contract/ai.ts';
 import type { DiagnosticProfileJson } from '../../../../../../contract/diagnostic.ts';
 import {
   formatLocalDateTime,
@@ -25,7 +26,16 @@ export interface DiagnosticProfileFields {
   readonly completedAt: LocalDateTime;
   /** The written report, when there is one. */
   readonly aiDoctorInsights: string | null;
+  /** Who wrote the report; null when it was saved before this was kept. */
+  readonly reportSource?: AiTextSource | null;
 }
+
+// Openings of the built-in reports, this one and the one before, for results that did not
+// keep who wrote them.
+const BUILT_IN_OPENINGS = [
+  '## ملامح نمطك الحالي\nتقول إجاباتك إن مؤشر مرونتك',
+  '## التشخيص السريري للنمط النفسي\nبناءً على قراءة خط الأساس السريري',
+];
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,6 +48,7 @@ export class DiagnosticProfile implements DiagnosticProfileFields {
   readonly primaryNeedDescription: string;
   readonly completedAt: LocalDateTime;
   readonly aiDoctorInsights: string | null;
+  readonly reportSource: AiTextSource | null;
 
   constructor(fields: DiagnosticProfileFields) {
     this.totalScore = fields.totalScore;
@@ -47,7 +58,16 @@ export class DiagnosticProfile implements DiagnosticProfileFields {
     this.primaryNeedDescription = fields.primaryNeedDescription;
     this.completedAt = fields.completedAt;
     this.aiDoctorInsights = fields.aiDoctorInsights;
+    this.reportSource = fields.reportSource ?? null;
     Object.freeze(this);
+  }
+
+  /** Who wrote the report, as the screen labels it; an older result is told by its text. */
+  get reportWrittenBy(): AiTextSource | null {
+    const text = this.aiDoctorInsights?.trim();
+    if (!text) return null;
+    if (this.reportSource) return this.reportSource;
+    return BUILT_IN_OPENINGS.some((opening) => text.startsWith(opening)) ? 'builtIn' : 'ai';
   }
 
   /** The percentage rounded to a whole number, halves away from zero. */
@@ -74,6 +94,7 @@ export class DiagnosticProfile implements DiagnosticProfileFields {
       primaryNeedDescription: this.primaryNeedDescription,
       completedAt: formatLocalDateTime(this.completedAt),
       aiDoctorInsights: this.aiDoctorInsights,
+      ...(this.reportSource ? { reportSource: this.reportSource } : {}),
     };
   }
 
@@ -103,6 +124,8 @@ export class DiagnosticProfile implements DiagnosticProfileFields {
       primaryNeedDescription,
       completedAt: at,
       aiDoctorInsights: typeof insights === 'string' ? insights : null,
+      reportSource:
+        value.reportSource === 'ai' || value.reportSource === 'builtIn' ? value.reportSource : null,
     });
   }
 

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { DIAGNOSTIC_QUESTION_PILLARS, scoreAnswers } from '../../../../../../contract/diagnostic-scoring.ts';
 import type { ActPillar } from './act-pillar';
 import { diagnosticQuestions } from './diagnostic-question';
-import {
-  buildAnswersDetail,
-  type DiagnosticAnswers,
-  flexibilityPercentageOf,
-  scoreDiagnostic,
-} from './diagnostic-scoring';
+import { type DiagnosticAnswers, flexibilityPercentageOf, scoreDiagnostic } from './diagnostic-scoring';
 
 const ids = diagnosticQuestions.map((q) => q.id);
 /** Answers given as six raw scores in question order; undefined leaves a question out. */
@@ -66,32 +62,24 @@ describe('flexibilityPercentageOf', () => {
   });
 });
 
-describe('buildAnswersDetail', () => {
-  it('writes one line per question with the raw score and its label', () => {
-    const lines = buildAnswersDetail(answersOf(4, 1, 3, 2, 4, 1)).split('\n');
-    expect(lines).toHaveLength(7);
-    expect(lines[6]).toBe('');
-    expect(lines[0]).toBe(
-      '• المحور (acceptance): "عندما تداهمني مشاعر مؤلمة، أحاول جاهدًا طردها والهروب منها بأي وسيلة." ' +
-        '-> إجابة المريض: "دائماً ينطبق عليّ" (الدرجة: 4 من 4)',
-    );
-    // The reversed pillars still show what the user chose, not the adjusted score.
-    expect(lines[4]).toMatch(
-      /^• المحور \(valuesClarity\): ".+" -> إجابة المريض: "دائماً ينطبق عليّ" \(الدرجة: 4 من 4\)$/,
-    );
-    expect(lines[5]).toMatch(
-      /^• المحور \(committedAction\): ".+" -> إجابة المريض: "نادراً ما ينطبق عليّ" \(الدرجة: 1 من 4\)$/,
+describe('the same reading on the server', () => {
+  it('asks the questions the contract scores, in its order', () => {
+    expect(diagnosticQuestions.map((q) => ({ id: q.id, pillar: q.pillar }))).toEqual(
+      DIAGNOSTIC_QUESTION_PILLARS,
     );
   });
 
-  it('shows "أحياناً" and 2 for every unanswered question', () => {
-    const lines = buildAnswersDetail({}).trimEnd().split('\n');
-    expect(lines).toHaveLength(6);
-    for (const line of lines) expect(line.endsWith('-> إجابة المريض: "أحياناً" (الدرجة: 2 من 4)')).toBe(true);
-  });
-
-  it('falls back to the first label for a score no option has, and still prints that score', () => {
-    const line = buildAnswersDetail(answersOf(7)).split('\n')[0];
-    expect(line?.endsWith('-> إجابة المريض: "نادراً ما ينطبق عليّ" (الدرجة: 7 من 4)')).toBe(true);
+  it.each([
+    [4, 3, 4, 2, 1, 3],
+    [1, 1, 1, 1, 4, 4],
+    [4, 4, 4, 4, 1, 1],
+    [2, 3, 1, 4, 2, 3],
+  ])('scores %i %i %i %i %i %i as the contract does', (...raw) => {
+    const answers = answersOf(...raw);
+    const app = scoreDiagnostic(answers);
+    const server = scoreAnswers(answers);
+    expect(app.totalScore).toBe(server.totalScore);
+    expect(app.flexibilityPercentage).toBe(server.flexibilityPercentage);
+    expect(app.primaryNeedPillar).toBe(server.primaryNeedPillar);
   });
 });

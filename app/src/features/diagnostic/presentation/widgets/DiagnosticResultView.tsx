@@ -3,6 +3,7 @@ import IconFlag from '~icons/material-symbols/flag-rounded';
 import { ClinicalStudyReportCard } from '../../../../core/widgets/clinical-report/ClinicalStudyReportCard';
 import { useIsDark } from '../../../../core/widgets/use-appearance';
 import { VeylaButton } from '../../../../core/widgets/VeylaButton';
+import { RiskCard } from '../../../safety/presentation/RiskCard';
 import type { DiagnosticProfile } from '../../domain/models/diagnostic-profile';
 import { ink, NEED_FLAG_HEX, tint } from './diagnostic-colors';
 import { SelfReflectionNote } from './SelfReflectionNote';
@@ -12,13 +13,22 @@ export interface DiagnosticResultViewProps {
   readonly profile: DiagnosticProfile;
   readonly onContinue: () => void;
   readonly onRetake: () => void;
+  /** The backend saw a sign of risk while writing the report. */
+  readonly concern?: boolean;
   /** Present only when the screen lies over another page. */
   readonly onClose?: () => void;
 }
 
-export function DiagnosticResultView({ profile, onContinue, onRetake, onClose }: DiagnosticResultViewProps) {
+export function DiagnosticResultView({
+  profile,
+  onContinue,
+  onRetake,
+  concern = false,
+  onClose,
+}: DiagnosticResultViewProps) {
   const dark = useIsDark();
   const report = profile.aiDoctorInsights;
+  const writtenBy = profile.reportWrittenBy;
   return (
     <div className="diag-scroll diag-result">
       <header className="diag-result-header">
@@ -57,8 +67,14 @@ export function DiagnosticResultView({ profile, onContinue, onRetake, onClose }:
 
       <WellbeingQuestionCard />
 
-      {report && report.trim().length > 0 ? (
-        <ClinicalStudyReportCard reportText={report} flexibilityPercentage={profile.flexibilityPercentage} />
+      {concern ? <RiskCard /> : null}
+
+      {report && writtenBy ? (
+        <ClinicalStudyReportCard
+          reportText={report}
+          flexibilityPercentage={profile.flexibilityPercentage}
+          source={writtenBy}
+        />
       ) : null}
 
       <div className="diag-result-actions">

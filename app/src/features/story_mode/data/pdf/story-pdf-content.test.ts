@@ -29,17 +29,19 @@ describe('storyPdfContent', () => {
     expect(storyPdfContent([], [], [])).toEqual([{ kind: 'paragraph', text: EMPTY_STORY_TEXT }]);
   });
 
-  it('prints chapters in the given order, each body cut at blank lines', () => {
+  it('prints chapters in the given order, who wrote each, and each body cut at blank lines', () => {
     const chapters = [
       new StoryChapter(2, 'الثاني', 'فقرة أولى\nتكملتها\n \t \nفقرة ثانية', at(2025, 3, 8)),
-      new StoryChapter(5, 'الخامس', 'فقرة واحدة', at(2025, 3, 9)),
+      new StoryChapter(5, 'الخامس', 'فقرة واحدة', at(2025, 3, 9), 'builtIn'),
     ];
     expect(texts(storyPdfContent(chapters, [], []))).toEqual([
       '# 24 فصول الرواية',
       '# 18 الفصل 2: الثاني',
+      '(كُتب بمساعدة الذكاء الاصطناعي)',
       'فقرة أولى\nتكملتها',
       'فقرة ثانية',
       '# 18 الفصل 5: الخامس',
+      '(نص جاهز من ڤيلا)',
       'فقرة واحدة',
     ]);
   });

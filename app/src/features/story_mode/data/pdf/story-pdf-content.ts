@@ -9,6 +9,12 @@ export type StoryPdfBlock =
 
 export const EMPTY_STORY_TEXT = 'لا توجد صفحات بعد. سجّل همساتك ووَلِّد فصول أسابيعك لتمتلئ هذه الرواية.';
 
+/** Printed under each chapter's heading: who wrote it. */
+export const CHAPTER_SOURCE_NOTES = {
+  ai: '(كُتب بمساعدة الذكاء الاصطناعي)',
+  builtIn: '(نص جاهز من ڤيلا)',
+} as const;
+
 const heading = (text: string, size = 18): StoryPdfBlock => ({ kind: 'heading', text, size });
 const paragraph = (text: string): StoryPdfBlock => ({ kind: 'paragraph', text });
 
@@ -21,7 +27,8 @@ export function storyPdfContent(
   if (chapters.length > 0) {
     blocks.push(heading('فصول الرواية', 24));
     for (const chapter of chapters) {
-      blocks.push(heading(`الفصل ${chapter.weekNumber}: ${chapter.title}`));
+      blocks.push(heading(chapter.heading));
+      blocks.push(paragraph(CHAPTER_SOURCE_NOTES[chapter.source]));
       for (const text of splitParagraphs(chapter.body)) blocks.push(paragraph(text));
     }
   }

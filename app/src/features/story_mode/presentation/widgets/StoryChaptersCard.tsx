@@ -3,12 +3,15 @@ import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconBook from '~icons/material-symbols/auto-stories-rounded';
 import IconArrowDown from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import IconArrowUp from '~icons/material-symbols/keyboard-arrow-up-rounded';
+import IconBookmark from '~icons/material-symbols/menu-book-rounded';
 import IconPdf from '~icons/material-symbols/picture-as-pdf-rounded';
+import type { AiTextSource } from '../../../../../../contract/ai.ts';
 import { showSnackBar } from '../../../../core/snackbar/snack-bar';
 import { type Graph, useGraph, useNotifier, useWatch } from '../../../../core/state';
 import { BRAND_GREEN, css, ERROR_RED, textStyle } from '../../../../core/theme';
 import { VeylaSpinner } from '../../../../core/widgets';
 import { authControllerProvider } from '../../../auth/presentation/auth-providers';
+import { RiskCard } from '../../../safety/presentation/RiskCard';
 import { therapeuticAxesProvider } from '../../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../../sessions/presentation/user-progress-provider';
 import type { StoryChapter } from '../../data/story-records';
@@ -30,6 +33,12 @@ export function showStoryToast(graph: Graph, message: string, isError: boolean):
   });
 }
 
+/** How a chapter says who wrote it. */
+export const CHAPTER_AUTHOR_LABELS: Record<AiTextSource, string> = {
+  ai: 'كُتب بمساعدة الذكاء الاصطناعي',
+  builtIn: 'نص جاهز من ڤيلا',
+};
+
 function ChapterRow({ chapter }: { chapter: StoryChapter }) {
   const [open, setOpen] = useState(false);
   return (
@@ -40,10 +49,22 @@ function ChapterRow({ chapter }: { chapter: StoryChapter }) {
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
-        <span>{`الفصل ${chapter.weekNumber}: ${chapter.title}`}</span>
+        <span>{chapter.heading}</span>
         {open ? <IconArrowUp aria-hidden="true" /> : <IconArrowDown aria-hidden="true" />}
       </button>
-      {open ? <p className="story-chapter-body">{chapter.body}</p> : null}
+      {open ? (
+        <>
+          <p className="story-chapter-author" data-source={chapter.source}>
+            {chapter.source === 'ai' ? (
+              <IconSparkle aria-hidden="true" />
+            ) : (
+              <IconBookmark aria-hidden="true" />
+            )}
+            {CHAPTER_AUTHOR_LABELS[chapter.source]}
+          </p>
+          <p className="story-chapter-body">{chapter.body}</p>
+        </>
+      ) : null}
     </div>
   );
 }
@@ -122,7 +143,8 @@ export function StoryChaptersCard() {
         فصول روايتي
       </h2>
       <p className="story-muted" style={textStyle('caption', { lineHeight: 1.7 })}>
-        يكتب لك الذكاء الاصطناعي فصلاً أدبياً عن أسبوعك الحالي، ويمكنك تصدير الرواية كاملة كملف PDF.
+        بموافقتك يكتب لك الذكاء الاصطناعي فصلاً أدبياً عن أسبوعك الحالي، وإلا فنص جاهز من ڤيلا. ويمكنك تصدير
+        الرواية كاملة كملف PDF.
       </p>
       {state.chapters.length === 0 ? (
         <p className="story-muted" style={textStyle('bodyMedium')}>
@@ -135,6 +157,7 @@ export function StoryChaptersCard() {
           ))}
         </div>
       )}
+      {state.concern ? <RiskCard /> : null}
       <StoryActionButton
         icon={state.isGenerating ? <VeylaSpinner size={18} /> : <IconSparkle />}
         label={state.isGenerating ? 'جارٍ كتابة الفصل...' : 'اكتب فصل أسبوعي الحالي'}
