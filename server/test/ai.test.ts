@@ -67,7 +67,7 @@ describe('AI texts with a provider', () => {
       expect(prompt).toContain(`## ${title}`);
     }
     expect(prompt).toContain('مؤشر المرونة النفسية: 27.8%');
-    expect(prompt).toContain('المحور الذي يحتاج اهتماماً أكبر: التقبل');
+    expect(prompt).toContain('المحور الذي يحتاج اهتماماً أكبر: التقبّل');
     expect(prompt.match(/ من 4 \(/g)).toHaveLength(6);
   });
 

@@ -36,12 +36,12 @@ const GUARDRAILS = [
 
 /** How each process is named to the model, and what a high score on its statement means. */
 const PILLAR_LINES: Record<ActPillarName, string> = {
-  acceptance: 'التقبل: محاولة طرد المشاعر المؤلمة والهروب منها',
-  defusion: 'فك الاندماج المعرفي: صعوبة الفصل بين النفس والأفكار السلبية',
-  presentMoment: 'الحضور في اللحظة الحالية: الانشغال بالماضي أو القلق من المستقبل',
-  selfAsContext: 'الذات كمراقب: الشعور بالنقص عند الحزن أو الصراع الداخلي',
-  valuesClarity: 'وضوح القيم: قلة الوضوح حول ما يهم الشخص في حياته',
-  committedAction: 'العمل الملتزم: صعوبة اتخاذ خطوات نحو ما يؤمن به',
+  acceptance: 'التقبّل: محاولة طرد المشاعر المؤلمة والهروب منها',
+  defusion: 'فكّ الالتحام بالأفكار: صعوبة الفصل بين النفس والأفكار السلبية',
+  presentMoment: 'اللحظة الحاضرة: الانشغال بالماضي أو القلق من المستقبل',
+  selfAsContext: 'الذات الملاحِظة: الشعور بالنقص عند الحزن أو الصراع الداخلي',
+  valuesClarity: 'القيم: قلة الوضوح حول ما يهم الشخص في حياته',
+  committedAction: 'الفعل الملتزم: صعوبة اتخاذ خطوات نحو ما يؤمن به',
 };
 
 export function diagnosticReportPrompt(scored: ScoredAnswers): ChatPrompt {
