@@ -127,6 +127,11 @@ const caption = (page: Page) => player(page).locator('.player-caption');
 const bar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
 const todayCard = (page: Page) => activeTab(page).getByRole('region', { name: 'كيف تشعر اليوم؟' });
 
+/** A device that keeps nothing has never seen the first-run notice: it comes before the shell. */
+async function passFirstRunNotice(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'فهمت، لنبدأ' }).click();
+}
+
 /** Completes the shown session's first activity (a worksheet) and waits for the second. */
 async function completeFirstActivity(page: Page): Promise<void> {
   await expect(caption(page)).toHaveText('النشاط 1 من 2');
@@ -544,6 +549,7 @@ test.describe('a device that cannot keep data', () => {
     // Every step from here stays in the page: a reload would start from nothing.
     const account = await register(request, 'memory');
     await signIn(page, account);
+    await passFirstRunNotice(page);
     await expect(activeTab(page)).toContainText(SCORE_TEXT);
     await bar(page).getByRole('button', { name: 'المسار' }).click();
     await activeTab(page)
@@ -669,6 +675,7 @@ for (const look of LOOKS) {
     {
       const { context, page } = await pageInLook(browser, look, withoutIndexedDb);
       await page.getByRole('button', { name: 'المتابعة كزائر للتقييم الأولي السريع' }).click();
+      await passFirstRunNotice(page);
       await expect(bar(page)).toBeVisible();
       if (look.dark) {
         await bar(page).getByRole('button', { name: 'حسابي' }).click();
