@@ -65,6 +65,8 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
     userId: number,
     incoming: ProgressJson,
   ): Promise<string> {
+    // A device sending again exactly what is stored (the usual case) has nothing to merge.
+    if (row && row.state === JSON.stringify(incoming)) return row.state;
     // The stored text is our own JSON of a checked record.
     const stored = row ? (JSON.parse(row.state) as ProgressJson) : initialProgress();
     const merged = mergeProgress(stored, incoming);
