@@ -544,6 +544,8 @@ test.describe('a device that cannot keep data', () => {
     // Every step from here stays in the page: a reload would start from nothing.
     const account = await register(request, 'memory');
     await signIn(page, account);
+    // The seeded "notice read" could not be stored, so the first-run notice comes before the app.
+    await page.getByRole('button', { name: 'فهمت، لنبدأ' }).click();
     await expect(activeTab(page)).toContainText(SCORE_TEXT);
     await bar(page).getByRole('button', { name: 'المسار' }).click();
     await activeTab(page)
@@ -669,6 +671,7 @@ for (const look of LOOKS) {
     {
       const { context, page } = await pageInLook(browser, look, withoutIndexedDb);
       await page.getByRole('button', { name: 'المتابعة كزائر للتقييم الأولي السريع' }).click();
+      await page.getByRole('button', { name: 'فهمت، لنبدأ' }).click();
       await expect(bar(page)).toBeVisible();
       if (look.dark) {
         await bar(page).getByRole('button', { name: 'حسابي' }).click();
