@@ -318,7 +318,7 @@ test.describe('a sign-in revoked elsewhere, then another account on the same bro
       await expect(page).toHaveURL(/\/diagnostic$/);
       await page.goto('/main');
       await expect(
-        activeTab(page).getByRole('heading', { name: 'التشخيص الأولي الذكي (مقياس ACT)' }),
+        activeTab(page).getByRole('heading', { name: 'التقييم الذاتي الأولي (مستوحى من ACT)' }),
       ).toBeVisible();
       await expect(activeTab(page)).not.toContainText(SCORE_TEXT);
       // B's own completion sends B's whole progress record: it must not carry A's.

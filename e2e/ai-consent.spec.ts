@@ -66,7 +66,7 @@ for (const mode of ['light', 'dark'] as const) {
 
     await dialog.getByRole('button', { name: 'لا، استخدم النصوص الجاهزة' }).click();
     await expect(dialog).toBeHidden();
-    await expect(page.getByRole('heading', { level: 1, name: 'ملامح رحلتك العلاجية 🌿' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'ملامح مرونتك اليوم 🌿' })).toBeVisible();
     const report = screenRoot(page).getByRole('article', { name: 'قراءة في إجاباتك وتوجيه المسار' });
     await expect(report.getByText('نص جاهز من ڤيلا', { exact: true })).toBeVisible();
     await expect(report).toHaveAttribute('data-source', 'builtIn');
@@ -79,7 +79,7 @@ for (const mode of ['light', 'dark'] as const) {
 
     // Asked once: a retake after a reload writes the built-in report without asking.
     await page.reload();
-    await page.getByRole('button', { name: 'إعادة إجراء التقييم التشخيصي' }).click();
+    await page.getByRole('button', { name: 'إعادة التقييم الذاتي' }).click();
     for (let i = 0; i < 6; i++) {
       await expect(page.getByText(`المحطة ${i + 1} من 6`)).toBeVisible();
       await shownQuestion(page)

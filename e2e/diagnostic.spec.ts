@@ -60,13 +60,13 @@ for (const mode of ['light', 'dark'] as const) {
       if (i === 2) await shoot(page, `diagnostic-answered-${mode}`);
     }
 
-    await expect(page.getByText('جاري قراءة خط الأساس النفسي ورسم ملامح رحلتك... 🌿')).toBeVisible();
+    await expect(page.getByText('جاري قراءة إجاباتك ورسم ملامح رحلتك... 🌿')).toBeVisible();
     await shoot(page, `diagnostic-processing-${mode}`);
     await expectNoSeriousA11yViolations(page);
     releaseReport();
 
     // Raw 4, 3, 4, 2, 1, 3: adjusted 4, 3, 4, 2, 4, 2 = 19, so (24 − 19) ÷ 18 = 27.8 %.
-    await expect(page.getByRole('heading', { level: 1, name: 'ملامح رحلتك العلاجية 🌿' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'ملامح مرونتك اليوم 🌿' })).toBeVisible();
     await expect(screenRoot(page).getByText('27.8%', { exact: true })).toBeVisible();
     await expect(screenRoot(page).getByText('التقبّل وإفساح المكان للمشاعر', { exact: true })).toBeVisible();
     // No AI provider on the test backend: the built-in report's three sections show, labelled so.
@@ -103,7 +103,7 @@ for (const mode of ['light', 'dark'] as const) {
       'نتيجة تقييمك الذاتي (28% مرونة',
     );
     await page.goto('/diagnostic');
-    await expect(page.getByRole('heading', { level: 1, name: 'ملامح رحلتك العلاجية 🌿' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'ملامح مرونتك اليوم 🌿' })).toBeVisible();
   });
 }
 

@@ -38,7 +38,7 @@ test('a new user from the splash to a day of practice, and back after a restart'
   const consent = page.getByRole('alertdialog', { name: 'هل تريد أن يكتب الذكاء الاصطناعي نصوصك؟' });
   await expect(consent).toBeVisible();
   await consent.getByRole('button', { name: 'أوافق' }).click();
-  await expect(top(page).getByRole('heading', { level: 1, name: /ملامح رحلتك العلاجية/ })).toBeVisible({
+  await expect(top(page).getByRole('heading', { level: 1, name: /ملامح مرونتك اليوم/ })).toBeVisible({
     timeout: 20_000,
   });
   // The test backend has no AI provider: the built-in report shows, labelled as such.
@@ -49,7 +49,7 @@ test('a new user from the splash to a day of practice, and back after a restart'
   await expect(page).toHaveURL(/\/main/);
 
   // The home hub shows the result; its journey tile switches tabs.
-  await expect(activeTab(page)).toContainText('تم التشخيص الأولي بنجاح');
+  await expect(activeTab(page)).toContainText('أتممت تقييمك الذاتي');
   await activeTab(page)
     .getByRole('button', { name: /المسار والجلسات العلاجية/ })
     .click();

@@ -65,7 +65,7 @@ test.describe('home hub', () => {
 
   test('the diagnostic card opens the questionnaire', async ({ page }) => {
     await open(page, '/main');
-    await activeTab(page).getByRole('button', { name: 'ابدأ التشخيص الأولي الآن' }).click();
+    await activeTab(page).getByRole('button', { name: 'ابدأ التقييم الذاتي الآن' }).click();
     await expect(page).toHaveURL(/\/diagnostic$/);
   });
 
@@ -73,7 +73,7 @@ test.describe('home hub', () => {
     test(`looks right in ${mode}, without and with a diagnostic`, async ({ page }) => {
       await open(page, '/main', { veyla_theme_mode: mode === 'dark' });
       await expect(page.locator('html')).toHaveAttribute('data-theme', mode);
-      await expect(activeTab(page).getByText('التشخيص الأولي الذكي (مقياس ACT)')).toBeVisible();
+      await expect(activeTab(page).getByText('التقييم الذاتي الأولي (مستوحى من ACT)')).toBeVisible();
       await waitForThemeSettled(page);
       await page.screenshot({ path: `screenshots/home-${mode}.png` });
       await expectNoSeriousA11yViolations(page);

@@ -177,12 +177,12 @@ describe('questionnaire', () => {
     await click(within(currentPage()).getByRole('radio', { name: /^دائماً ينطبق عليّ/ }));
     expect(screen.getByRole('button', { name: 'إتمام التقييم واكتشاف المسار' })).toBeTruthy();
     await settle();
-    expect(screen.getByText('جاري قراءة خط الأساس النفسي ورسم ملامح رحلتك... 🌿')).toBeTruthy();
+    expect(screen.getByText('جاري قراءة إجاباتك ورسم ملامح رحلتك... 🌿')).toBeTruthy();
     expect(state(graph).isProcessing).toBe(true);
 
     await act(async () => releaseReport());
     await settle();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('ملامح رحلتك العلاجية 🌿');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('ملامح مرونتك اليوم 🌿');
     expect(screen.getByText('33.3%')).toBeTruthy();
     expect(screen.getByText(SELF_REFLECTION_TEXT)).toBeTruthy();
     expect(screen.getByText('التقبّل وإفساح المكان للمشاعر')).toBeTruthy();
@@ -225,7 +225,7 @@ describe('questionnaire', () => {
       expect(requests.filter((url) => url.endsWith('/ai/diagnostic-report'))).toHaveLength(sent);
 
       // Retaking does not ask again.
-      await click(screen.getByRole('button', { name: 'إعادة إجراء التقييم التشخيصي' }));
+      await click(screen.getByRole('button', { name: 'إعادة التقييم الذاتي' }));
       for (let i = 0; i < 6; i++) await answer('غالباً');
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect(screen.getByText(label)).toBeTruthy();
@@ -288,7 +288,7 @@ describe('result', () => {
 
   it('a retake starts over with no answers; left and reopened it shows the introduction', async () => {
     const { local, reopen } = launch({ seed });
-    await click(screen.getByRole('button', { name: 'إعادة إجراء التقييم التشخيصي' }));
+    await click(screen.getByRole('button', { name: 'إعادة التقييم الذاتي' }));
     await settle();
     expect(screen.getByText('المحطة 1 من 6')).toBeTruthy();
     expect(currentStatement()).toBe(diagnosticQuestions[0]?.text);

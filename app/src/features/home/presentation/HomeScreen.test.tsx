@@ -43,9 +43,9 @@ describe('home hub tiles', () => {
 describe('home hub without a diagnostic', () => {
   it('invites to the first diagnostic and opens it', () => {
     renderHome();
-    expect(screen.getByText('التشخيص الأولي الذكي (مقياس ACT)')).toBeTruthy();
-    expect(screen.queryByText('خارطة التعافي المخصصة')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'ابدأ التشخيص الأولي الآن' }));
+    expect(screen.getByText('التقييم الذاتي الأولي (مستوحى من ACT)')).toBeTruthy();
+    expect(screen.queryByText('خارطة رحلتك')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'ابدأ التقييم الذاتي الآن' }));
     expect(window.location.pathname).toBe('/diagnostic');
   });
 
@@ -72,7 +72,7 @@ describe('home hub with a diagnostic', () => {
     renderHome(seed);
     expect(screen.getByText('67% مرونة')).toBeTruthy();
     expect(screen.getByText('الركيزة ذات الأولوية: القيم • مسار استكشاف وتوضيح القيم')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'ابدأ التشخيص الأولي الآن' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'ابدأ التقييم الذاتي الآن' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'عرض التقرير والمسار' }));
     expect(window.location.pathname).toBe('/diagnostic');
   });
@@ -84,11 +84,11 @@ describe('home hub with a diagnostic', () => {
     expect(graph.read(diagnosticControllerProvider).profile).toBeNull();
     expect(window.location.pathname).toBe('/diagnostic');
     // Going back without finishing: the card with the result is still there.
-    expect(screen.getByText('خارطة التعافي المخصصة')).toBeTruthy();
+    expect(screen.getByText('خارطة رحلتك')).toBeTruthy();
   });
 
   it('an unreadable saved profile counts as none', () => {
     renderHome({ [StoreKeys.diagnosticProfile]: '{"totalScore":"twelve"}' });
-    expect(screen.getByRole('button', { name: 'ابدأ التشخيص الأولي الآن' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ابدأ التقييم الذاتي الآن' })).toBeTruthy();
   });
 });

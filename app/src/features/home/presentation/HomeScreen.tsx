@@ -97,7 +97,7 @@ function FirstDiagnosticCard({ onStart }: { onStart: () => void }) {
         </span>
         <IconPsychology className="home-diagnostic-mind" aria-hidden />
       </div>
-      <h3 className="home-diagnostic-title">التشخيص الأولي الذكي (مقياس ACT)</h3>
+      <h3 className="home-diagnostic-title">التقييم الذاتي الأولي (مستوحى من ACT)</h3>
       <p className="home-diagnostic-text">
         أجب عن 6 أسئلة سريعة باللمس (دقيقة واحدة دون أي كتابة) لتتأمّل أين تقف اليوم في ركائز المرونة النفسية
         الست.
@@ -109,7 +109,7 @@ function FirstDiagnosticCard({ onStart }: { onStart: () => void }) {
       </ul>
       <button type="button" className="home-primary-button home-start" onClick={onStart}>
         <IconPlay aria-hidden />
-        ابدأ التشخيص الأولي الآن
+        ابدأ التقييم الذاتي الآن
       </button>
     </ZenTexturedCard>
   );
@@ -129,11 +129,11 @@ function ProfileDiagnosticCard({
       <div className="home-diagnostic-top">
         <span className="home-pill home-pill-done">
           <IconCheckCircle aria-hidden />
-          تم التشخيص الأولي بنجاح
+          أتممت تقييمك الذاتي
         </span>
         <span className="home-flexibility">{`${profile.flexibilityScore}% مرونة`}</span>
       </div>
-      <h3 className="home-diagnostic-title home-diagnostic-title-done">خارطة التعافي المخصصة</h3>
+      <h3 className="home-diagnostic-title home-diagnostic-title-done">خارطة رحلتك</h3>
       <p className="home-diagnostic-line">
         {`الركيزة ذات الأولوية: ${pillarLabel(profile.primaryNeedPillar)} • ${profile.recommendedPathTitle}`}
       </p>

@@ -407,7 +407,7 @@ export function ProfileScreen() {
       <ul className="profile-card profile-settings">
         <SettingRow
           icon={<IconPsychology />}
-          title="التشخيص الأولي (مقياس ACT)"
+          title="التقييم الذاتي (مستوحى من ACT)"
           subtitle={diagnosticSubtitle(score)}
           trailing={<IconChevron className="profile-row-arrow" aria-hidden />}
           onClick={() => navigator.push(Routes.diagnostic)}

@@ -135,9 +135,7 @@ function DiagnosticStrip() {
       }}
     >
       <IconPsychology aria-hidden className="journey-diagnostic-icon" />
-      <span className="journey-diagnostic-text">
-        أجرِ التشخيص الأولي لاقتراح الترتيب والمسار الأنسب لاحتياجك.
-      </span>
+      <span className="journey-diagnostic-text">أجرِ التقييم الذاتي لتعرف أيّ ركيزة تحتاج منك عناية أكثر.</span>
       <button type="button" className="journey-text-button" onClick={() => navigator.push(Routes.diagnostic)}>
         ابدأ الآن
       </button>

@@ -64,7 +64,7 @@ export function ProgressBentoGrid({
           <h3 className="bento-title">الرواية الشخصية</h3>
           <span className="bento-station">{`المحطة ${currentStation} من ${totalStations}`}</span>
         </div>
-        <p className="tracking-caption">رحلتك في إعادة كتابة القصة من منظور المراقب الواعي</p>
+        <p className="tracking-caption">رحلتك في إعادة كتابة القصة من منظور الذات الملاحِظة</p>
         <Bar
           label="المحطة الحالية"
           value={barValue(currentStation, totalStations)}

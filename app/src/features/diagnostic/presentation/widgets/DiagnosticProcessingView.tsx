@@ -11,9 +11,9 @@ export function DiagnosticProcessingView() {
       >
         <circle cx="28" cy="28" r="26.25" fill="none" strokeWidth="3.5" strokeLinecap="round" />
       </svg>
-      <p className="diag-processing-title">جاري قراءة خط الأساس النفسي ورسم ملامح رحلتك... 🌿</p>
+      <p className="diag-processing-title">جاري قراءة إجاباتك ورسم ملامح رحلتك... 🌿</p>
       <p className="diag-processing-text">
-        نحلل استجاباتك برحمة ووعي لتهيئة مسار الـ 5 أسابيع الأنسب لاحتياجاتك.
+        نتأمّل إجاباتك برحمة ووعي لنريك أين تقف اليوم في ركائز المرونة الست.
       </p>
     </div>
   );

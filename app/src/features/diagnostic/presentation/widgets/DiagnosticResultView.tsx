@@ -33,7 +33,7 @@ export function DiagnosticResultView({
     <div className="diag-scroll diag-result">
       <header className="diag-result-header">
         <div className="diag-result-heading">
-          <h1 className="diag-result-title">ملامح رحلتك العلاجية 🌿</h1>
+          <h1 className="diag-result-title">ملامح مرونتك اليوم 🌿</h1>
           <p className="diag-result-subtitle">قراءة لإجاباتك الست في ركائز المرونة النفسية</p>
         </div>
         {onClose ? (
@@ -54,12 +54,12 @@ export function DiagnosticResultView({
         </div>
       </section>
 
-      <section className="diag-card diag-need-card" aria-label="الاحتياج العلاجي الأبرز">
+      <section className="diag-card diag-need-card" aria-label="الركيزة الأحوج إلى عنايتك">
         <p className="diag-need-label" style={{ color: ink(NEED_FLAG_HEX, dark) }}>
           <span className="diag-need-flag" style={{ background: tint(NEED_FLAG_HEX, dark ? 0.2 : 0.12) }}>
             <IconFlag aria-hidden="true" style={{ color: NEED_FLAG_HEX }} />
           </span>
-          الاحتياج العلاجي الأبرز:
+          الركيزة الأحوج إلى عنايتك:
         </p>
         <p className="diag-need-title">{profile.primaryNeedTitle}</p>
         <p className="diag-card-text">{profile.primaryNeedDescription}</p>
@@ -80,7 +80,7 @@ export function DiagnosticResultView({
       <div className="diag-result-actions">
         <VeylaButton label="ابدأ رحلتك العلاجية الآن 🌿" height={52} onClick={onContinue} />
         <button type="button" className="diag-text-button" onClick={onRetake}>
-          إعادة إجراء التقييم التشخيصي
+          إعادة التقييم الذاتي
         </button>
       </div>
     </div>
