@@ -24,7 +24,8 @@ const tile = (page: Page, title: string) => activeTab(page).getByRole('button', 
 
 async function open(page: Page, path: string, seed: Record<string, unknown> = {}) {
   await page.goto('/main');
-  await seedStore(page, seed);
+  // The notice is read in the context's storage state already; said again so a seed never races it.
+  await seedStore(page, { veyla_first_run_notice_v1: true, ...seed });
   await page.goto(path);
 }
 
