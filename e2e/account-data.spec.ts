@@ -308,6 +308,9 @@ test.describe('a sign-in revoked elsewhere, then another account on the same bro
         await expect(dialog(page)).toContainText(
           'التغييرات التي بقيت على هذا الجهاز ولم تصل إلى حسابك: تغيير واحد',
         );
+        // While the question is open nothing of the ended account shows behind it.
+        await expect(page.locator('.app-stage')).toHaveCSS('opacity', '0');
+        await expect(page.locator('.app-stage')).toHaveAttribute('inert', '');
         await dialog(page).getByRole('button', { name: c.choice }).click();
         await expect(dialog(page)).toBeHidden();
       }

@@ -95,6 +95,7 @@ export function AccountStage({ children }: { readonly children: ReactNode }): Re
       className="app-stage"
       data-concealed={concealed ? '' : undefined}
       aria-hidden={concealed || undefined}
+      inert={concealed || undefined}
     >
       {children}
     </div>
