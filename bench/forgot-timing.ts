@@ -168,7 +168,8 @@ export async function printForgotTiming(): Promise<void> {
   console.log(`forgot-password over ${r.pairs} pairs of a registered and an unknown address`);
   console.log(
     `known ${r.knownMeanMs.toFixed(3)} ms   unknown ${r.unknownMeanMs.toFixed(3)} ms   ` +
-      `difference ${(r.meanDifferenceMs * 1000).toFixed(0)} µs   t ${r.t.toFixed(2)} (no visible difference: |t| < 2)`,
+      `difference ${(r.meanDifferenceMs * 1000).toFixed(0)} µs   t ${r.t.toFixed(2)} ` +
+      (Math.abs(r.t) < 2 ? '(no visible difference: |t| < 2)' : '(a visible difference: |t| ≥ 2)'),
   );
 }
 
