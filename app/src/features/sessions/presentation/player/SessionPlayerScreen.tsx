@@ -4,6 +4,9 @@ import { type Navigator, useNavigator } from '../../../../core/router/router';
 import { Routes } from '../../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../../core/state';
 import { HelpButton } from '../../../safety/presentation/HelpButton';
+import { writingStoreProvider } from '../../../writings/data/writing-store';
+import { activityWritings } from '../../../writings/domain/activity-writings';
+import { ActivityWritingsReview } from '../../../writings/presentation/ActivityWritingsReview';
 import type { TherapeuticActivity, TherapeuticSession } from '../../data/therapeutic-dataset';
 import { therapeuticSessionProvider } from '../therapeutic-providers';
 import { userProgressProvider } from '../user-progress-provider';
@@ -85,6 +88,19 @@ function Playing({
 
   const onComplete = useCallback(
     (result: ActivityResult) => {
+      const written = activityWritings(activity, result).map((w) => ({
+        ...w,
+        activityId: activity.id,
+        sessionId: session.id,
+      }));
+      if (written.length > 0) {
+        graph
+          .read(writingStoreProvider)
+          .add(written)
+          .catch(() => {
+            // The local store keeps the list in memory and writes it again with the next change.
+          });
+      }
       readNotifier(graph, userProgressProvider).markActivityCompleted(
         activity.id,
         session.id,
@@ -101,12 +117,13 @@ function Playing({
         setSheetOpen(true);
       }
     },
-    [graph, activity.id, session, count, onProgress, state],
+    [graph, activity, session, count, onProgress, state],
   );
 
   return (
     <>
       <CrossFade contentKey={activity.id} durationMs={300} className="player-activity">
+        <ActivityWritingsReview sessionId={session.id} activityId={activity.id} />
         <ActivityView activity={activity} onComplete={onComplete} />
       </CrossFade>
       <SessionCompletionSheet
