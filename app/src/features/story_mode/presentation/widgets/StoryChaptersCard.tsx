@@ -14,6 +14,7 @@ import { authControllerProvider } from '../../../auth/presentation/auth-provider
 import { RiskCard } from '../../../safety/presentation/RiskCard';
 import { therapeuticAxesProvider } from '../../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../../sessions/presentation/user-progress-provider';
+import { writingStoreProvider } from '../../../writings/data/writing-store';
 import type { StoryChapter } from '../../data/story-records';
 import { storyChaptersProvider } from '../story-chapters-provider';
 import { storyModeProvider } from '../story-mode-provider';
@@ -126,6 +127,7 @@ export function StoryChaptersCard() {
         story?.weeklyMilestones ?? [],
         authorName,
         story?.allWhispers ?? [],
+        graph.read(writingStoreProvider).all(),
       );
       await shareStoryPdf(bytes);
     } catch {
