@@ -93,7 +93,7 @@ function renderPage(match: RouteMatch) {
     case 'session':
       return (
         <Suspense fallback={null}>
-          <SessionPlayerScreen sessionId={match.params.id ?? ''} />
+          <SessionPlayerScreen sessionId={match.params.id ?? ''} activityId={match.query.activity} />
         </Suspense>
       );
     case 'diagnostic':

@@ -84,4 +84,6 @@ export function initialTabOf(match: RouteMatch): number {
   return tab >= 0 && tab <= 4 ? tab : 0;
 }
 
-export const sessionPath = (id: string) => `${Routes.sessions}/${encodeURIComponent(id)}`;
+/** A session's player; with an activity, the player opens at that activity (a completed one, to review it). */
+export const sessionPath = (id: string, activityId?: string) =>
+  `${Routes.sessions}/${encodeURIComponent(id)}${activityId ? `?activity=${encodeURIComponent(activityId)}` : ''}`;

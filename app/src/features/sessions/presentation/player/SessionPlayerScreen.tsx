@@ -72,16 +72,25 @@ interface PlayerState {
   readonly finished: boolean;
 }
 
+/** Where the player starts: the asked activity when the session has it, else the first. */
+export const startIndexOf = (session: TherapeuticSession, activityId: string | undefined): number =>
+  Math.max(
+    0,
+    session.activities.findIndex((a) => a.id === activityId),
+  );
+
 function Playing({
   session,
+  startIndex,
   onProgress,
 }: {
   session: TherapeuticSession;
+  startIndex: number;
   onProgress: (index: number) => void;
 }) {
   const graph = useGraph();
   const navigator = useNavigator();
-  const [state, setState] = useState<PlayerState>({ index: 0, results: new Map(), finished: false });
+  const [state, setState] = useState<PlayerState>({ index: startIndex, results: new Map(), finished: false });
   const [sheetOpen, setSheetOpen] = useState(false);
   const count = session.activities.length;
   const activity = session.activities[Math.min(state.index, count - 1)] as TherapeuticActivity;
@@ -138,12 +147,14 @@ function Playing({
   );
 }
 
-export function SessionPlayerScreen({ sessionId }: { sessionId: string }) {
+export function SessionPlayerScreen({ sessionId, activityId }: { sessionId: string; activityId?: string }) {
   const navigator = useNavigator();
   const lookup = useWatch(therapeuticSessionProvider(sessionId));
-  const [index, setIndex] = useState(0);
-
   const session = lookup.state === 'data' ? lookup.data : null;
+  const startIndex = session ? startIndexOf(session, activityId) : 0;
+  const [moved, setIndex] = useState<number | null>(null);
+  const index = moved ?? startIndex;
+
   const count = session?.activities.length ?? 0;
 
   let title: string;
@@ -163,7 +174,7 @@ export function SessionPlayerScreen({ sessionId }: { sessionId: string }) {
     body = <p className="player-center player-message">لا توجد أنشطة مسجلة في هذه الجلسة</p>;
   } else {
     title = session.title;
-    body = <Playing session={session} onProgress={setIndex} />;
+    body = <Playing session={session} startIndex={startIndex} onProgress={setIndex} />;
   }
 
   const shownIndex = Math.min(index, Math.max(count - 1, 0));
