@@ -96,6 +96,7 @@ export function StoryChaptersCard() {
       progress.completedActivityIds,
       axesValue.state === 'data' ? axesValue.data : [],
       storyValue.state === 'data' ? storyValue.data.allWhispers : [],
+      graph.read(writingStoreProvider).all(),
     );
     if (!plan.ok) {
       showStoryToast(graph, plan.message, true);
@@ -106,6 +107,7 @@ export function StoryChaptersCard() {
       plan.moodSummary,
       plan.weekNumber,
       plan.weekTitle,
+      plan.writingTitles,
     );
     if (!mounted.current) return;
     if (stored) showStoryToast(graph, `تمت كتابة فصل الأسبوع ${plan.weekNumber} في روايتك ✨`, false);
