@@ -194,4 +194,42 @@ test.describe('writings', () => {
       });
     }
   }
+
+  for (const mode of ['light', 'dark'] as const) {
+    test(`the story tab's entry and the review of a written activity, ${mode}`, async ({ page }) => {
+      await page.goto('/main');
+      const at = new Date().toISOString();
+      await seedStore(page, {
+        veyla_theme_mode: mode === 'dark',
+        veyla_writings_v1: [
+          JSON.stringify({
+            id: 'w1',
+            activity_id: 'act_future_self_dialogue',
+            session_id: 'values_s2',
+            prompt: 'أنا بعد سنوات',
+            text: 'ستجد طريقك، ولن تكون وحدك فيه.',
+            created_at: at,
+            updated_at: at,
+          }),
+        ],
+      });
+      await page.goto('/main?tab=3');
+      const entry = activeTab(page).getByRole('button', { name: /كتاباتي/ });
+      await expect(entry).toContainText('عدد الكتابات المحفوظة: 1');
+      await entry.scrollIntoViewIfNeeded();
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/writings-entry-${mode}.png` });
+
+      await page.goto('/sessions/values_s2?activity=act_future_self_dialogue');
+      await expect(caption(page)).toHaveText('النشاط 2 من 2');
+      const review = player(page).getByRole('region', { name: 'ما كتبته في هذا النشاط' });
+      await expect(review).toContainText('ستجد طريقك، ولن تكون وحدك فيه.');
+      await expect(player(page).getByRole('textbox', { name: 'أنا بعد سنوات' })).toBeVisible();
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/writings-review-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+      await review.getByRole('button', { name: 'كل كتاباتي' }).click();
+      await expect(page).toHaveURL(/\/writings$/);
+    });
+  }
 });
