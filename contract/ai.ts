@@ -15,7 +15,11 @@ export interface StoryChapterBody {
   weekTitle: string;
   activitiesCompleted: string[];
   moodSummary: string;
+  /** Short titles of what the person wrote in the week's activities; older apps send none. */
+  writingTitles: string[];
 }
+
+export const WRITING_TITLES_MAX = 20;
 
 /** Who wrote a text the person reads: the language model, or the app's own fixed text. */
 export type AiTextSource = 'ai' | 'builtIn';
@@ -47,5 +51,9 @@ export const parseStoryChapterBody = (value: unknown) =>
         trim: true,
       }),
       moodSummary: text(body.moodSummary, 'moodSummary', { max: 1000, trim: true }),
+      writingTitles:
+        body.writingTitles === undefined
+          ? []
+          : textList(body.writingTitles, 'writingTitles', WRITING_TITLES_MAX, { max: 300, trim: true }),
     };
   }, value);

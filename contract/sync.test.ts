@@ -43,6 +43,15 @@ const DATA: Record<SyncCollection, Record<string, unknown>> = {
     safer_surroundings: '',
     reasons_for_living: 'ابنتي',
   },
+  writings: {
+    id: 'wr1',
+    activity_id: 'act_future_self',
+    session_id: 's3',
+    prompt: 'الذات المستقبلية',
+    text: 'سأكون بخير',
+    created_at: '2026-05-01T10:00:00.000Z',
+    updated_at: '2026-05-01T10:00:00.000Z',
+  },
 };
 
 const recordOf = (collection: SyncCollection, data: Record<string, unknown>, changes = {}) => ({
@@ -124,6 +133,9 @@ describe('readSyncRecord', () => {
       'reasons_for_living',
     ],
     ['a plan step of 2001', 'safetyPlan', { reasons_for_living: 'x'.repeat(2001) }, {}, 'reasons_for_living'],
+    ['an empty writing', 'writings', { text: '' }, {}, 'text'],
+    ['a writing without its activity', 'writings', { activity_id: undefined }, {}, 'activity_id'],
+    ['a writing of 20001', 'writings', { text: 'x'.repeat(20_001) }, {}, 'text'],
   ])('refuses %s', (_case, collection, data, changes, field) => {
     expect(fieldOf(() => readSyncRecord(collection, recordOf(collection, data, changes), NOW))).toBe(field);
   });

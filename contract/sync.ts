@@ -14,7 +14,14 @@ import {
   textList,
 } from './validate.ts';
 
-export const SYNC_COLLECTIONS = ['moods', 'whispers', 'milestones', 'chapters', 'safetyPlan'] as const;
+export const SYNC_COLLECTIONS = [
+  'moods',
+  'whispers',
+  'milestones',
+  'chapters',
+  'safetyPlan',
+  'writings',
+] as const;
 export type SyncCollection = (typeof SYNC_COLLECTIONS)[number];
 
 export function isSyncCollection(value: string): value is SyncCollection {
@@ -84,6 +91,9 @@ export const SAFETY_PLAN_FIELDS = [
 export type SafetyPlanField = (typeof SAFETY_PLAN_FIELDS)[number];
 export const SAFETY_PLAN_TEXT_MAX = 2000;
 
+/** The longest text kept from one field of an activity. */
+export const WRITING_TEXT_MAX = 20_000;
+
 const field = (data: JsonObject, key: string): unknown => (Object.hasOwn(data, key) ? data[key] : undefined);
 
 function boolean(value: unknown, name: string): boolean {
@@ -135,6 +145,15 @@ export const SYNC_DATA_READERS: Record<SyncCollection, (data: JsonObject) => voi
       // Every step is sent, empty or not: a record without them is not a plan.
       text(field(data, name), name, { max: SAFETY_PLAN_TEXT_MAX });
     }
+  },
+  writings(data) {
+    text(field(data, 'id'), 'id', ID);
+    text(field(data, 'activity_id'), 'activity_id', { min: 1, max: 200 });
+    text(field(data, 'session_id'), 'session_id', { min: 1, max: 200 });
+    text(field(data, 'prompt'), 'prompt', { max: 2000 });
+    text(field(data, 'text'), 'text', { min: 1, max: WRITING_TEXT_MAX });
+    text(field(data, 'created_at'), 'created_at', TIME_TEXT);
+    text(field(data, 'updated_at'), 'updated_at', TIME_TEXT);
   },
 };
 

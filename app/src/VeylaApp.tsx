@@ -42,6 +42,9 @@ const StoryReaderScreen = lazy(() =>
   })),
 );
 
+const WritingsScreen = lazy(() =>
+  import('./features/writings/presentation/WritingsScreen').then((m) => ({ default: m.WritingsScreen })),
+);
 const SafetyPlanScreen = lazy(() =>
   import('./features/safety/presentation/SafetyPlanScreen').then((m) => ({ default: m.SafetyPlanScreen })),
 );
@@ -90,7 +93,7 @@ function renderPage(match: RouteMatch) {
     case 'session':
       return (
         <Suspense fallback={null}>
-          <SessionPlayerScreen sessionId={match.params.id ?? ''} />
+          <SessionPlayerScreen sessionId={match.params.id ?? ''} activityId={match.query.activity} />
         </Suspense>
       );
     case 'diagnostic':
@@ -117,6 +120,12 @@ function renderPage(match: RouteMatch) {
       return (
         <Suspense fallback={null}>
           <SafetyPlanScreen />
+        </Suspense>
+      );
+    case 'writings':
+      return (
+        <Suspense fallback={null}>
+          <WritingsScreen />
         </Suspense>
       );
   }

@@ -114,6 +114,17 @@ describe('AI texts with a provider', () => {
     expect(prompt).toContain('الفصل 3: ');
     expect(prompt).toContain('تنفس واعٍ');
     expect(prompt).toContain('مشاعر بارزة: هدوء، امتنان');
+    expect(prompt).not.toContain('عناوين ما كتبه');
+
+    await call(server, 'POST', '/api/story/chapter', {
+      token: user.token,
+      body: { ...chapterBody, writingTitles: ['رسالة إلى نفسي بعد سنوات'] },
+    });
+    const withWritings = ai.requests
+      .at(-1)!
+      .body.messages.map((m) => m.content)
+      .join('\n');
+    expect(withWritings).toContain('- <<<رسالة إلى نفسي بعد سنوات>>>');
   });
 
   it.each([
@@ -185,6 +196,11 @@ describe('AI texts with a provider', () => {
       body: { ...chapterBody, moodSummary: 'بدي موت' },
     });
     expect(reply.body).toEqual({ source: 'builtIn', text: null, concern: true });
+    const written = await call(server, 'POST', '/api/story/chapter', {
+      token: user.token,
+      body: { ...chapterBody, writingTitles: ['بدي موت'] },
+    });
+    expect(written.body).toEqual({ source: 'builtIn', text: null, concern: true });
     expect(ai.requests.length).toBe(before);
   });
 

@@ -210,6 +210,42 @@ describe('sync records', () => {
     expect(await pullAll(user.token, 'safetyPlan')).toEqual([later]);
     expect(await pullAll(user.token, 'moods')).toEqual([]);
   });
+
+  it('keeps writings by id, an edit and a deletion from another device winning by time', async () => {
+    const user = await register(server);
+    const writing = (id: string, updatedAt: string, text: string): SyncRecord => ({
+      id,
+      updatedAt,
+      data: {
+        id,
+        activity_id: 'act_future_self_dialogue',
+        session_id: 'values_s2',
+        prompt: 'أنا بعد سنوات',
+        text,
+        created_at: '2026-05-01T10:00:00.000Z',
+        updated_at: updatedAt,
+      },
+    });
+    await put(
+      user.token,
+      [writing('w1', '2026-05-01T10:00:00Z', 'سأكون بخير'), writing('w2', '2026-05-01T10:00:00Z', 'ثانية')],
+      'writings',
+    );
+    const edited = writing('w1', '2026-05-02T10:00:00Z', 'سأكون بخير، وسأبقى معك');
+    await put(user.token, [edited], 'writings');
+    const tombstone = { id: 'w2', updatedAt: '2026-05-02T10:00:00Z', deleted: true, data: null };
+    await put(user.token, [tombstone], 'writings');
+    // A device that had not seen either change sends its old copies again: they lose.
+    const stale = await put(
+      user.token,
+      [writing('w1', '2026-05-01T10:00:00Z', 'سأكون بخير'), writing('w2', '2026-05-01T10:00:00Z', 'ثانية')],
+      'writings',
+    );
+    expect(stale.body.records).toEqual([edited, tombstone]);
+    expect(await pullAll(user.token, 'writings')).toEqual([edited, tombstone]);
+    const empty = await put(user.token, [writing('w3', '2026-05-03T10:00:00Z', '')], 'writings');
+    expect(empty.status).toBe(422);
+  });
 });
 
 describe('sync refusals', () => {

@@ -86,6 +86,9 @@ export function storyChapterPrompt(body: StoryChapterBody): ChatPrompt {
     'الأنشطة التي أكملها هذا الأسبوع:',
     activities,
     `الحالة المزاجية: <<<${body.moodSummary}>>>`,
+    ...(body.writingTitles.length
+      ? ['عناوين ما كتبه في تمارين هذا الأسبوع:', ...body.writingTitles.map((title) => `- <<<${title}>>>`)]
+      : []),
     '',
     'اكتب الفصل الآن.',
   ].join('\n');

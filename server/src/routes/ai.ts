@@ -39,7 +39,12 @@ const report: TextKind<DiagnosticReportBody> = {
 const chapter: TextKind<StoryChapterBody> = {
   parse: parseStoryChapterBody,
   prompt: storyChapterPrompt,
-  inputTexts: (body) => [body.weekTitle, body.moodSummary, ...body.activitiesCompleted],
+  inputTexts: (body) => [
+    body.weekTitle,
+    body.moodSummary,
+    ...body.activitiesCompleted,
+    ...body.writingTitles,
+  ],
 };
 
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

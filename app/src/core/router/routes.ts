@@ -10,6 +10,7 @@ export type RouteName =
   | 'diagnostic'
   | 'storyReader'
   | 'safetyPlan'
+  | 'writings'
   | 'notFound';
 
 export interface RouteMatch {
@@ -30,6 +31,7 @@ export const Routes = {
   diagnostic: '/diagnostic',
   storyReader: '/story-reader',
   safetyPlan: '/safety-plan',
+  writings: '/writings',
 } as const;
 
 const EXACT: Readonly<Record<string, RouteName>> = {
@@ -41,6 +43,7 @@ const EXACT: Readonly<Record<string, RouteName>> = {
   '/diagnostic': 'diagnostic',
   '/story-reader': 'storyReader',
   '/safety-plan': 'safetyPlan',
+  '/writings': 'writings',
 };
 
 function decode(segment: string): string {
@@ -81,4 +84,6 @@ export function initialTabOf(match: RouteMatch): number {
   return tab >= 0 && tab <= 4 ? tab : 0;
 }
 
-export const sessionPath = (id: string) => `${Routes.sessions}/${encodeURIComponent(id)}`;
+/** A session's player; with an activity, the player opens at that activity (a completed one, to review it). */
+export const sessionPath = (id: string, activityId?: string) =>
+  `${Routes.sessions}/${encodeURIComponent(id)}${activityId ? `?activity=${encodeURIComponent(activityId)}` : ''}`;

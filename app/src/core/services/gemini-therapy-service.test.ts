@@ -45,6 +45,7 @@ const chapter = {
   moodSummary: 'مشاعر بارزة: هدوء',
   weekNumber: 3,
   weekTitle: 'الانفصال المعرفي',
+  writingTitles: ['سأكون بخير'],
 };
 const builtInReport = fallbackDiagnosticAnalysis(report.primaryNeedTitle, report.flexibilityPercentage);
 const builtInChapter = fallbackWeeklyChapter(chapter.weekNumber, chapter.weekTitle);
@@ -105,6 +106,7 @@ describe('the backend’s answer', () => {
           weekTitle: chapter.weekTitle,
           activitiesCompleted: chapter.activitiesCompleted,
           moodSummary: chapter.moodSummary,
+          writingTitles: ['سأكون بخير'],
         }),
         timeoutMs: 50_000,
       },

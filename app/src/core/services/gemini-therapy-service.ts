@@ -30,6 +30,8 @@ export interface WeeklyChapterInput {
   readonly moodSummary: string;
   readonly weekNumber: number;
   readonly weekTitle: string;
+  /** Sent only with the person's consent, like everything else here. */
+  readonly writingTitles?: readonly string[];
 }
 
 /** A text to show, with who wrote it. */
@@ -100,6 +102,7 @@ export class GeminiTherapyService {
       weekTitle: input.weekTitle,
       activitiesCompleted: [...input.activitiesCompleted],
       moodSummary: input.moodSummary,
+      writingTitles: [...(input.writingTitles ?? [])],
     };
     const reply = await this._generate(STORY_CHAPTER_PATH, body);
     if (reply?.source === 'ai') return { text: reply.text, source: 'ai', concern: false };

@@ -103,4 +103,10 @@ export const HOLDER_TABLE: readonly HolderEntry[] = [
     kind: 'notifier',
     definedIn: 'features/safety/presentation/safety-plan-provider',
   },
+  { name: 'writingStoreProvider', kind: 'plain', definedIn: 'features/writings/data/writing-store' },
+  {
+    name: 'writingsProvider',
+    kind: 'notifier',
+    definedIn: 'features/writings/presentation/writings-provider',
+  },
 ];

@@ -12,6 +12,7 @@ export const StoreKeys = {
   storyMilestones: 'veyla_story_milestones',
   storyChapters: 'veyla_story_chapters',
   safetyPlan: 'veyla_safety_plan_v1',
+  writings: 'veyla_writings_v1',
   themeMode: 'veyla_theme_mode',
   authRememberMe: 'auth_remember_me',
   authSavedEmail: 'auth_saved_email',
@@ -44,6 +45,7 @@ export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
   veyla_story_milestones: 'list of text',
   veyla_story_chapters: 'list of text',
   veyla_safety_plan_v1: 'text',
+  veyla_writings_v1: 'list of text',
   veyla_theme_mode: 'truth value',
   auth_remember_me: 'truth value',
   auth_saved_email: 'text',
@@ -78,6 +80,7 @@ export const ACCOUNT_DATA_KEYS: readonly StoreKey[] = [
   StoreKeys.storyMilestones,
   StoreKeys.storyChapters,
   StoreKeys.safetyPlan,
+  StoreKeys.writings,
   // Each person agrees for themselves: another account on this device is asked again.
   StoreKeys.aiConsent,
 ];

@@ -4,7 +4,7 @@ import { plainHolder } from '../state/graph';
 
 /** The kinds of account data that reach the server. */
 export type AccountCollection =
-  'progress' | 'diagnostic' | 'moods' | 'whispers' | 'milestones' | 'chapters' | 'safetyPlan';
+  'progress' | 'diagnostic' | 'moods' | 'whispers' | 'milestones' | 'chapters' | 'safetyPlan' | 'writings';
 
 export interface RecordChange {
   readonly collection: AccountCollection;

@@ -14,6 +14,7 @@ import { userProgressProvider } from '../../sessions/presentation/user-progress-
 import { type StoryCollection, storyRepositoryProvider } from '../../story_mode/data/story-repository';
 import { storyChaptersProvider } from '../../story_mode/presentation/story-chapters-provider';
 import { storyModeProvider } from '../../story_mode/presentation/story-mode-provider';
+import { writingStoreProvider } from '../../writings/data/writing-store';
 import type { AccountRecords } from './account-records';
 import { type Outbox, type OutboxEntry, outboxKey } from './outbox';
 
@@ -26,7 +27,14 @@ export interface SyncRecord {
   readonly data: Record<string, unknown> | null;
 }
 
-export const RECORD_COLLECTIONS = ['moods', 'whispers', 'milestones', 'chapters', 'safetyPlan'] as const;
+export const RECORD_COLLECTIONS = [
+  'moods',
+  'whispers',
+  'milestones',
+  'chapters',
+  'safetyPlan',
+  'writings',
+] as const;
 export type RecordCollection = (typeof RECORD_COLLECTIONS)[number];
 
 const BATCH_SIZE = 50;
@@ -244,6 +252,8 @@ export class SyncEngine {
       graph.invalidate(moodTrackingProvider);
     } else if (collection === 'safetyPlan') {
       await readNotifier(graph, safetyPlanProvider).applyRemote(fresh);
+    } else if (collection === 'writings') {
+      await graph.read(writingStoreProvider).applyRemote(fresh);
     } else {
       await graph.read(storyRepositoryProvider).applyRemote(collection as StoryCollection, fresh);
       graph.invalidate(storyModeProvider);

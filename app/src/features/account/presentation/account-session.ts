@@ -30,6 +30,8 @@ import { PROGRESS_RECORD_ID, userProgressProvider } from '../../sessions/present
 import { storyRepositoryProvider } from '../../story_mode/data/story-repository';
 import { storyChaptersProvider } from '../../story_mode/presentation/story-chapters-provider';
 import { storyModeProvider } from '../../story_mode/presentation/story-mode-provider';
+import { writingStoreProvider } from '../../writings/data/writing-store';
+import { writingsProvider } from '../../writings/presentation/writings-provider';
 import { AccountRecords, type AccountUser, GUEST, ownerOf } from '../data/account-records';
 import { Outbox, type OutboxEntry } from '../data/outbox';
 import { RECORD_COLLECTIONS, SyncEngine, type SyncRecord } from '../data/sync-engine';
@@ -346,6 +348,9 @@ export class AccountSession {
     for (const { id, data } of readNotifier(graph, safetyPlanProvider).allForSync()) {
       await this.outbox.put(owner, 'safetyPlan', id, { id, updatedAt, data });
     }
+    for (const { id, data } of graph.read(writingStoreProvider).allForSync()) {
+      await this.outbox.put(owner, 'writings', id, { id, updatedAt, data });
+    }
   }
 
   /** Whether the device holds a guest's data that a new sign-in could carry into the account. */
@@ -544,6 +549,8 @@ export class AccountSession {
       storyChaptersProvider,
       journeyStartProvider,
       safetyPlanProvider,
+      writingStoreProvider,
+      writingsProvider,
     ])
       this.graph.invalidate(holder);
   }

@@ -401,14 +401,19 @@ function WeekPanel({
         <ul className="roadmap-list">
           {entries.map((entry, i) => {
             const unlockAt = schedule.sessionUnlockAt(entry.session.id);
+            const status = activityStatus(entries, i, axis.order, progress, schedule);
             return (
               <RoadmapActivityTile
                 key={`${entry.session.id}/${entry.activity.id}`}
                 entry={entry}
-                status={activityStatus(entries, i, axis.order, progress, schedule)}
+                status={status}
                 theme={theme}
                 unlockLine={unlockAt ? `فترة راحة: تفتح ${formatCountdown(unlockAt, now)}` : null}
-                onOpen={() => navigator.push(sessionPath(entry.session.id))}
+                onOpen={() =>
+                  navigator.push(
+                    sessionPath(entry.session.id, status === 'completed' ? entry.activity.id : undefined),
+                  )
+                }
               />
             );
           })}

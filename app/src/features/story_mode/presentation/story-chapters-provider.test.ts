@@ -41,9 +41,15 @@ describe('writing a chapter', () => {
     const service = writer('## فصل الشجاعة\n\nخطوت بثبات.');
     const controller = new StoryChaptersController(ctx, repo, service);
 
-    expect(await controller.generate(['تمرين'], 'هادئ ومتأمل', 3, 'التقبل')).toBe(true);
+    expect(await controller.generate(['تمرين'], 'هادئ ومتأمل', 3, 'التقبل', ['سأكون بخير'])).toBe(true);
     expect(service.calls).toEqual([
-      { activitiesCompleted: ['تمرين'], moodSummary: 'هادئ ومتأمل', weekNumber: 3, weekTitle: 'التقبل' },
+      {
+        activitiesCompleted: ['تمرين'],
+        moodSummary: 'هادئ ومتأمل',
+        weekNumber: 3,
+        weekTitle: 'التقبل',
+        writingTitles: ['سأكون بخير'],
+      },
     ]);
     expect(published[0]?.isGenerating).toBe(true);
     await controller.generate(['تمرين'], 'س', 1, 'أ');

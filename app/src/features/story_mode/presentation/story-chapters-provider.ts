@@ -46,6 +46,7 @@ export class StoryChaptersController {
     moodSummary: string,
     weekNumber: number,
     weekTitle: string,
+    writingTitles: readonly string[] = [],
   ): Promise<boolean> {
     this.ctx.setState(this.ctx.state.copyWith({ isGenerating: true, concern: false }));
     let concern = false;
@@ -55,6 +56,7 @@ export class StoryChaptersController {
         moodSummary,
         weekNumber,
         weekTitle,
+        writingTitles,
       });
       await this.repository.saveChapter(StoryChapter.fromGenerated(weekNumber, written.text, written.source));
       concern = written.concern;

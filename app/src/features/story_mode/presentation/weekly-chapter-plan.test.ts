@@ -56,6 +56,26 @@ describe('planWeeklyChapter', () => {
     expect(plan).toMatchObject({ activitiesCompleted: ['نشاط 2-1', 'نشاط 2-2'] });
   });
 
+  it('takes the short titles of what was written in the week’s sessions only', () => {
+    const writing = (id: string, sessionId: string, text: string) => ({
+      id,
+      activityId: 'a',
+      sessionId,
+      prompt: 'سؤال',
+      text,
+      createdAt: '2026-05-01T10:00:00.000Z',
+      updatedAt: '2026-05-01T10:00:00.000Z',
+    });
+    const plan = planWeeklyChapter(
+      2,
+      every,
+      EIGHT,
+      [],
+      [writing('w1', 's2', 'سأكون بخير\nوالباقي لا يُرسل'), writing('w2', 's1', 'من أسبوع آخر')],
+    );
+    expect(plan).toMatchObject({ writingTitles: ['سأكون بخير'] });
+  });
+
   it.each([
     ['no axes', [], new Set(['a1_1']), NO_AXES_MESSAGE],
     ['nothing completed this week', EIGHT, new Set(['a2_1']), NO_ACTIVITIES_MESSAGE],

@@ -1,6 +1,10 @@
 // What the week's chapter is written from: the clamped week, its axis, the titles of the
-// activities completed in it, and the three chips the whispers named most.
+// activities completed in it, the three chips the whispers named most and short titles of what
+// the person wrote in the week's activities.
+
+import { WRITING_TITLES_MAX } from '../../../../../contract/ai.ts';
 import type { TherapeuticAxis } from '../../sessions/data/therapeutic-dataset';
+import { type WritingRecord, writingTitle } from '../../writings/data/writing-store';
 import type { StoryWhisper } from '../data/story-records';
 
 export const NO_AXES_MESSAGE = 'تعذر تحميل محاور الرحلة.';
@@ -14,6 +18,7 @@ export type WeeklyChapterPlan =
       readonly weekTitle: string;
       readonly activitiesCompleted: readonly string[];
       readonly moodSummary: string;
+      readonly writingTitles: readonly string[];
     }
   | { readonly ok: false; readonly message: string };
 
@@ -36,6 +41,7 @@ export function planWeeklyChapter(
   completedActivityIds: ReadonlySet<string>,
   axes: readonly TherapeuticAxis[],
   whispersNewestFirst: readonly StoryWhisper[],
+  writings: readonly WritingRecord[] = [],
 ): WeeklyChapterPlan {
   const first = axes[0];
   if (!first) return { ok: false, message: NO_AXES_MESSAGE };
@@ -46,11 +52,19 @@ export function planWeeklyChapter(
     s.activities.filter((a) => completedActivityIds.has(a.id)).map((a) => a.title),
   );
   if (activitiesCompleted.length === 0) return { ok: false, message: NO_ACTIVITIES_MESSAGE };
+  const sessions = new Set(axis.sessions.map((s) => s.id));
+  // The newest when there are many: the chapter is about how the week ended.
+  const writingTitles = writings
+    .filter((w) => sessions.has(w.sessionId))
+    .map(writingTitle)
+    .filter((title) => title !== '')
+    .slice(-WRITING_TITLES_MAX);
   return {
     ok: true,
     weekNumber,
     weekTitle: axis.title,
     activitiesCompleted,
     moodSummary: moodSummary(whispersNewestFirst),
+    writingTitles,
   };
 }

@@ -72,7 +72,8 @@ function MainPage() {
 }
 
 function renderPage(match: RouteMatch) {
-  if (match.name === 'session') return <SessionPlayerScreen sessionId={match.params.id ?? ''} />;
+  if (match.name === 'session')
+    return <SessionPlayerScreen sessionId={match.params.id ?? ''} activityId={match.query.activity} />;
   if (match.name === 'main') return <MainPage />;
   return <div data-testid={`page-${match.name}`} />;
 }
@@ -132,6 +133,16 @@ beforeEach(() => {
 afterEach(() => {
   releaseHeld();
   vi.restoreAllMocks();
+});
+
+describe('opening at an activity', () => {
+  it.each([
+    ['a completed activity opens at itself', 'three_b', 'النشاط 2 من 3'],
+    ['an activity the session does not have opens the first', 'elsewhere', 'النشاط 1 من 3'],
+  ])('%s', async (_case, activity, caption) => {
+    launch({ location: sessionPath('s_three', activity) });
+    expect(await screen.findByText(caption)).toBeTruthy();
+  });
 });
 
 describe('session lookup', () => {

@@ -4,6 +4,9 @@ import { type Navigator, useNavigator } from '../../../../core/router/router';
 import { Routes } from '../../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../../core/state';
 import { HelpButton } from '../../../safety/presentation/HelpButton';
+import { writingStoreProvider } from '../../../writings/data/writing-store';
+import { activityWritings } from '../../../writings/domain/activity-writings';
+import { ActivityWritingsReview } from '../../../writings/presentation/ActivityWritingsReview';
 import type { TherapeuticActivity, TherapeuticSession } from '../../data/therapeutic-dataset';
 import { therapeuticSessionProvider } from '../therapeutic-providers';
 import { userProgressProvider } from '../user-progress-provider';
@@ -69,22 +72,44 @@ interface PlayerState {
   readonly finished: boolean;
 }
 
+/** Where the player starts: the asked activity when the session has it, else the first. */
+export const startIndexOf = (session: TherapeuticSession, activityId: string | undefined): number =>
+  Math.max(
+    0,
+    session.activities.findIndex((a) => a.id === activityId),
+  );
+
 function Playing({
   session,
+  startIndex,
   onProgress,
 }: {
   session: TherapeuticSession;
+  startIndex: number;
   onProgress: (index: number) => void;
 }) {
   const graph = useGraph();
   const navigator = useNavigator();
-  const [state, setState] = useState<PlayerState>({ index: 0, results: new Map(), finished: false });
+  const [state, setState] = useState<PlayerState>({ index: startIndex, results: new Map(), finished: false });
   const [sheetOpen, setSheetOpen] = useState(false);
   const count = session.activities.length;
   const activity = session.activities[Math.min(state.index, count - 1)] as TherapeuticActivity;
 
   const onComplete = useCallback(
     (result: ActivityResult) => {
+      const written = activityWritings(activity, result).map((w) => ({
+        ...w,
+        activityId: activity.id,
+        sessionId: session.id,
+      }));
+      if (written.length > 0) {
+        graph
+          .read(writingStoreProvider)
+          .add(written)
+          .catch(() => {
+            // The local store keeps the list in memory and writes it again with the next change.
+          });
+      }
       readNotifier(graph, userProgressProvider).markActivityCompleted(
         activity.id,
         session.id,
@@ -101,12 +126,13 @@ function Playing({
         setSheetOpen(true);
       }
     },
-    [graph, activity.id, session, count, onProgress, state],
+    [graph, activity, session, count, onProgress, state],
   );
 
   return (
     <>
       <CrossFade contentKey={activity.id} durationMs={300} className="player-activity">
+        <ActivityWritingsReview sessionId={session.id} activityId={activity.id} />
         <ActivityView activity={activity} onComplete={onComplete} />
       </CrossFade>
       <SessionCompletionSheet
@@ -121,12 +147,14 @@ function Playing({
   );
 }
 
-export function SessionPlayerScreen({ sessionId }: { sessionId: string }) {
+export function SessionPlayerScreen({ sessionId, activityId }: { sessionId: string; activityId?: string }) {
   const navigator = useNavigator();
   const lookup = useWatch(therapeuticSessionProvider(sessionId));
-  const [index, setIndex] = useState(0);
-
   const session = lookup.state === 'data' ? lookup.data : null;
+  const startIndex = session ? startIndexOf(session, activityId) : 0;
+  const [moved, setIndex] = useState<number | null>(null);
+  const index = moved ?? startIndex;
+
   const count = session?.activities.length ?? 0;
 
   let title: string;
@@ -146,7 +174,7 @@ export function SessionPlayerScreen({ sessionId }: { sessionId: string }) {
     body = <p className="player-center player-message">لا توجد أنشطة مسجلة في هذه الجلسة</p>;
   } else {
     title = session.title;
-    body = <Playing session={session} onProgress={setIndex} />;
+    body = <Playing session={session} startIndex={startIndex} onProgress={setIndex} />;
   }
 
   const shownIndex = Math.min(index, Math.max(count - 1, 0));

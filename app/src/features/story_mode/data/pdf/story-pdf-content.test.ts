@@ -69,4 +69,30 @@ describe('storyPdfContent', () => {
     ]);
     expect(whispers[0]?.id).toBe('w9');
   });
+
+  it('prints the writings last, oldest first, under their date and question, after the other parts', () => {
+    const writing = (id: string, createdAt: string, prompt: string, text: string) => ({
+      id,
+      activityId: 'a',
+      sessionId: 's',
+      prompt,
+      text,
+      createdAt,
+      updatedAt: createdAt,
+    });
+    const writings = [
+      writing('b', new Date(2025, 2, 9, 9).toISOString(), '', 'بلا سؤال'),
+      writing('a', new Date(2025, 2, 2, 9).toISOString(), 'أنا بعد سنوات', 'سطر\n\nفقرة ثانية'),
+    ];
+    expect(texts(storyPdfContent([], [], [whisper(2, ['قلق'])], writings))).toEqual([
+      '# 24 همسات الأيام',
+      '2 مارس 2025 — قلق',
+      '# 24 من دفتري',
+      '# 14 2 مارس 2025 — أنا بعد سنوات',
+      'سطر',
+      'فقرة ثانية',
+      '# 14 9 مارس 2025',
+      'بلا سؤال',
+    ]);
+  });
 });

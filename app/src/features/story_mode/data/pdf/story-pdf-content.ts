@@ -1,5 +1,6 @@
 // What the story PDF prints after its cover, as a list of headings and paragraphs.
 import { compareLocalDateTime } from '../../../../core/time/local-date-time';
+import type { WritingRecord } from '../../../writings/data/writing-store';
 import type { StoryChapter, StoryWhisper, WeeklyStoryMilestone } from '../story-records';
 import { formatStoryDate, splitParagraphs } from './rtl-lines';
 
@@ -22,6 +23,7 @@ export function storyPdfContent(
   chapters: readonly StoryChapter[],
   milestones: readonly WeeklyStoryMilestone[],
   whispers: readonly StoryWhisper[],
+  writings: readonly WritingRecord[] = [],
 ): StoryPdfBlock[] {
   const blocks: StoryPdfBlock[] = [];
   if (chapters.length > 0) {
@@ -49,6 +51,18 @@ export function storyPdfContent(
     for (const whisper of oldestFirst) {
       const chips = whisper.selectedChips.length > 0 ? whisper.selectedChips.join('، ') : 'تفريغ صامت';
       blocks.push(paragraph(`${formatStoryDate(whisper.timestamp.date)} — ${chips}`));
+    }
+  }
+  const written = writings
+    .map((w) => ({ w, at: Date.parse(w.createdAt) }))
+    .filter(({ at }) => !Number.isNaN(at))
+    .sort((a, b) => a.at - b.at);
+  if (written.length > 0) {
+    blocks.push(heading('من دفتري', 24));
+    for (const { w, at } of written) {
+      const date = formatStoryDate(new Date(at));
+      blocks.push(heading(w.prompt ? `${date} — ${w.prompt}` : date, 14));
+      for (const text of splitParagraphs(w.text)) blocks.push(paragraph(text));
     }
   }
   if (blocks.length === 0) blocks.push(paragraph(EMPTY_STORY_TEXT));

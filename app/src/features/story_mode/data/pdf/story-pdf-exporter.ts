@@ -1,6 +1,8 @@
-// Builds the story PDF (cover, chapters, weekly insights, daily whispers) and hands it on.
+// Builds the story PDF (cover, chapters, weekly insights, daily whispers, the person's writings)
+// and hands it on.
 // Loaded on demand only: it pulls in pdfkit, fontkit and bidi-js.
 import PDFDocument from 'pdfkit';
+import type { WritingRecord } from '../../../writings/data/writing-store';
 import type { StoryChapter, StoryWhisper, WeeklyStoryMilestone } from '../story-records';
 import { formatStoryDate } from './rtl-lines';
 import { storyPdfContent } from './story-pdf-content';
@@ -31,6 +33,7 @@ export class StoryPdfExporter {
     milestones: readonly WeeklyStoryMilestone[],
     authorName: string,
     whispers: readonly StoryWhisper[],
+    writings: readonly WritingRecord[] = [],
   ): Promise<Uint8Array> {
     const regular = await this.loadAsset(REGULAR_FONT_ASSET);
     const bold = await this.loadAsset(BOLD_FONT_ASSET);
@@ -57,7 +60,7 @@ export class StoryPdfExporter {
 
     const writer = new StoryPageWriter(doc);
     writer.cover(authorName, formatStoryDate(time));
-    await writer.content(storyPdfContent(chapters, milestones, whispers));
+    await writer.content(storyPdfContent(chapters, milestones, whispers, writings));
     doc.end();
     await finished;
 

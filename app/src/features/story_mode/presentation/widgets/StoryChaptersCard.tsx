@@ -14,6 +14,7 @@ import { authControllerProvider } from '../../../auth/presentation/auth-provider
 import { RiskCard } from '../../../safety/presentation/RiskCard';
 import { therapeuticAxesProvider } from '../../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../../sessions/presentation/user-progress-provider';
+import { writingStoreProvider } from '../../../writings/data/writing-store';
 import type { StoryChapter } from '../../data/story-records';
 import { storyChaptersProvider } from '../story-chapters-provider';
 import { storyModeProvider } from '../story-mode-provider';
@@ -95,6 +96,7 @@ export function StoryChaptersCard() {
       progress.completedActivityIds,
       axesValue.state === 'data' ? axesValue.data : [],
       storyValue.state === 'data' ? storyValue.data.allWhispers : [],
+      graph.read(writingStoreProvider).all(),
     );
     if (!plan.ok) {
       showStoryToast(graph, plan.message, true);
@@ -105,6 +107,7 @@ export function StoryChaptersCard() {
       plan.moodSummary,
       plan.weekNumber,
       plan.weekTitle,
+      plan.writingTitles,
     );
     if (!mounted.current) return;
     if (stored) showStoryToast(graph, `تمت كتابة فصل الأسبوع ${plan.weekNumber} في روايتك ✨`, false);
@@ -126,6 +129,7 @@ export function StoryChaptersCard() {
         story?.weeklyMilestones ?? [],
         authorName,
         story?.allWhispers ?? [],
+        graph.read(writingStoreProvider).all(),
       );
       await shareStoryPdf(bytes);
     } catch {
