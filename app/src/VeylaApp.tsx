@@ -42,6 +42,9 @@ const StoryReaderScreen = lazy(() =>
   })),
 );
 
+const MyDataScreen = lazy(() =>
+  import('./features/export/presentation/MyDataScreen').then((m) => ({ default: m.MyDataScreen })),
+);
 const SafetyPlanScreen = lazy(() =>
   import('./features/safety/presentation/SafetyPlanScreen').then((m) => ({ default: m.SafetyPlanScreen })),
 );
@@ -117,6 +120,12 @@ function renderPage(match: RouteMatch) {
       return (
         <Suspense fallback={null}>
           <SafetyPlanScreen />
+        </Suspense>
+      );
+    case 'myData':
+      return (
+        <Suspense fallback={null}>
+          <MyDataScreen />
         </Suspense>
       );
   }

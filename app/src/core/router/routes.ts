@@ -10,6 +10,7 @@ export type RouteName =
   | 'diagnostic'
   | 'storyReader'
   | 'safetyPlan'
+  | 'myData'
   | 'notFound';
 
 export interface RouteMatch {
@@ -30,6 +31,7 @@ export const Routes = {
   diagnostic: '/diagnostic',
   storyReader: '/story-reader',
   safetyPlan: '/safety-plan',
+  myData: '/my-data',
 } as const;
 
 const EXACT: Readonly<Record<string, RouteName>> = {
@@ -41,6 +43,7 @@ const EXACT: Readonly<Record<string, RouteName>> = {
   '/diagnostic': 'diagnostic',
   '/story-reader': 'storyReader',
   '/safety-plan': 'safetyPlan',
+  '/my-data': 'myData',
 };
 
 function decode(segment: string): string {
