@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconDownload from '~icons/material-symbols/download-rounded';
+import IconTable from '~icons/material-symbols/table-rows-rounded';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { useGraph } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
+import { moodRepositoryProvider } from '../../analytics/presentation/mood-providers';
 import { HelpButton } from '../../safety/presentation/HelpButton';
 import { exportFileName } from '../data/export-format';
+import { moodCsv } from '../data/mood-csv';
 import { collectExport, downloadFile } from './collect-export';
 import './my-data.css';
 
@@ -30,6 +33,12 @@ export function MyDataScreen() {
     );
   };
 
+  const exportCsv = async () => {
+    const entries = await graph.read(moodRepositoryProvider).getAllEntries();
+    downloadFile(exportFileName(new Date(), 'csv'), 'text/csv;charset=utf-8', [moodCsv(entries)]);
+    setStatus(entries.length === 0 ? 'حُفظ الجدول، وليس فيه مزاج مسجّل بعد.' : 'حُفظ جدول سجل المزاج.');
+  };
+
   return (
     <div className="mydata-page" data-appearance={dark ? 'dark' : 'light'}>
       <header className="mydata-bar">
@@ -48,10 +57,21 @@ export function MyDataScreen() {
             ملف واحد يحفظ تقدمك وتقييماتك ومزاجك وروايتك وكتاباتك وخطة الأمان وجهات الاتصال والإعدادات. يعمل
             دون إنترنت، ولا يحوي رمز الدخول ولا أي سر.
           </p>
-          <button type="button" className="mydata-button" onClick={() => void exportJson()}>
-            <IconDownload aria-hidden="true" />
-            تنزيل ملف JSON
-          </button>
+          <div className="mydata-actions">
+            <button type="button" className="mydata-button" onClick={() => void exportJson()}>
+              <IconDownload aria-hidden="true" />
+              تنزيل ملف JSON
+            </button>
+            <button
+              type="button"
+              className="mydata-button"
+              data-kind="quiet"
+              onClick={() => void exportCsv()}
+            >
+              <IconTable aria-hidden="true" />
+              سجل المزاج (CSV)
+            </button>
+          </div>
         </section>
         <p className="mydata-status" role="status">
           {status}
