@@ -139,6 +139,17 @@ test('export on one device, import on a fresh signed-in one: the same journey, a
   expect(await readStore(other, 'veyla_user_mood_entries_v1')).toBeUndefined();
   await preview.getByRole('button', { name: 'إضافتها إلى جهازي' }).click();
   await expect(importCard(other).getByRole('status')).toContainText('تمت الإضافة');
+  // Signed in and online, this device's export also holds the account's assessment history.
+  const againPath = testInfo.outputPath('export-b.json');
+  await download(other, 'تنزيل ملف JSON', againPath);
+  const fromB = JSON.parse(await readFile(againPath, 'utf8')) as {
+    diagnostic: { history: unknown };
+    writings: Array<{ text: string }>;
+    moods: unknown[];
+  };
+  expect(Array.isArray(fromB.diagnostic.history)).toBe(true);
+  expect(fromB.writings.map((w) => w.text)).toEqual([writing.text]);
+  expect(fromB.moods).toHaveLength(2);
 
   await other.goto('/main?tab=4');
   await expect(sessionsCard(other)).toContainText('1 / 12 جلسة');
@@ -212,7 +223,11 @@ for (const mode of ['light', 'dark'] as const) {
       await page.goto('/main');
       await seedStore(page, { veyla_theme_mode: mode === 'dark' });
       await page.goto('/my-data');
+      await expect(page.locator('html')).toHaveAttribute('data-theme', mode);
+      await expect(importCard(page).getByRole('button', { name: 'اختيار ملف' })).toBeVisible();
       await waitForThemeSettled(page);
+      // Nothing spills sideways, however narrow the screen.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       await page.screenshot({ path: `screenshots/my-data-${mode}-${width}.png` });
       await chooseFile(
         page,
@@ -231,10 +246,11 @@ for (const mode of ['light', 'dark'] as const) {
         }),
       );
       const preview = importCard(page).getByRole('region', { name: 'ما سيُضاف' });
-      await preview.scrollIntoViewIfNeeded();
+      await preview.getByRole('button', { name: 'إلغاء' }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: `screenshots/my-data-preview-${mode}-${width}.png` });
       await expectNoSeriousA11yViolations(page);
       await chooseFile(page, 'broken.json', '{"format": "veyla-export", "version": 7}');
+      await expect(importCard(page).getByRole('alert')).toContainText('نسخة أحدث');
       await importCard(page).getByRole('alert').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `screenshots/my-data-refused-${mode}-${width}.png` });
     });
