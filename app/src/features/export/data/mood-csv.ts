@@ -22,5 +22,6 @@ export function moodCsv(entries: readonly MoodEntry[]): string {
       moodAttributes(e.mood).label,
       e.note ?? '',
     ]);
-  return CSV_BOM + [HEADER, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+  const lines = [HEADER, ...rows].map((row) => row.map(csvCell).join(','));
+  return `${CSV_BOM}${lines.join('\r\n')}\r\n`;
 }
