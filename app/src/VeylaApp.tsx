@@ -45,6 +45,9 @@ const StoryReaderScreen = lazy(() =>
 const WritingsScreen = lazy(() =>
   import('./features/writings/presentation/WritingsScreen').then((m) => ({ default: m.WritingsScreen })),
 );
+const MyDataScreen = lazy(() =>
+  import('./features/export/presentation/MyDataScreen').then((m) => ({ default: m.MyDataScreen })),
+);
 const SafetyPlanScreen = lazy(() =>
   import('./features/safety/presentation/SafetyPlanScreen').then((m) => ({ default: m.SafetyPlanScreen })),
 );
@@ -126,6 +129,12 @@ function renderPage(match: RouteMatch) {
       return (
         <Suspense fallback={null}>
           <WritingsScreen />
+        </Suspense>
+      );
+    case 'myData':
+      return (
+        <Suspense fallback={null}>
+          <MyDataScreen />
         </Suspense>
       );
   }

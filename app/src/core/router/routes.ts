@@ -11,6 +11,7 @@ export type RouteName =
   | 'storyReader'
   | 'safetyPlan'
   | 'writings'
+  | 'myData'
   | 'notFound';
 
 export interface RouteMatch {
@@ -32,6 +33,7 @@ export const Routes = {
   storyReader: '/story-reader',
   safetyPlan: '/safety-plan',
   writings: '/writings',
+  myData: '/my-data',
 } as const;
 
 const EXACT: Readonly<Record<string, RouteName>> = {
@@ -44,6 +46,7 @@ const EXACT: Readonly<Record<string, RouteName>> = {
   '/story-reader': 'storyReader',
   '/safety-plan': 'safetyPlan',
   '/writings': 'writings',
+  '/my-data': 'myData',
 };
 
 function decode(segment: string): string {

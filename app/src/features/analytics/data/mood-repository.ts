@@ -134,6 +134,28 @@ export class MoodRepository {
     await this._write();
   }
 
+  /**
+   * Adds the entries of an export file for days (and activities) this log has nothing for, and
+   * reports each for the account. An entry already here wins over the file's. Answers how many
+   * were added.
+   */
+  async applyImported(incoming: readonly MoodEntry[]): Promise<number> {
+    await this.init();
+    const held = new Set(this.entries.map((e) => e.syncId));
+    const added = incoming.filter((e) => {
+      if (held.has(e.syncId)) return false;
+      held.add(e.syncId);
+      return true;
+    });
+    if (added.length === 0) return 0;
+    this.entries = [...this.entries, ...added].sort(newestFirst);
+    for (const entry of added) {
+      this.changes?.report({ collection: 'moods', id: entry.syncId, data: { ...entry.toJson() } });
+    }
+    await this._write();
+    return added.length;
+  }
+
   /** Every entry in the form the account stores it, for carrying a guest's log into an account. */
   async allForSync(): Promise<ReadonlyArray<{ id: string; data: Record<string, unknown> }>> {
     await this.init();

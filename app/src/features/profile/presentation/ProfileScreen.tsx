@@ -19,6 +19,7 @@ import IconShield from '~icons/material-symbols/shield-rounded';
 import IconAi from '~icons/material-symbols/smart-toy-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
+import IconImportExport from '~icons/material-symbols/swap-vert-rounded';
 import IconTune from '~icons/material-symbols/tune-rounded';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
@@ -477,6 +478,13 @@ export function ProfileScreen() {
           subtitle="تحميل فصول الرواية الشخصية ككتاب مطبوع"
           trailing={<IconChevron className="profile-row-arrow" aria-hidden />}
           onClick={() => bar('سيتاح التصدير فور إتمام فصول الرواية الأولى')}
+        />
+        <SettingRow
+          icon={<IconImportExport />}
+          title="تصدير بياناتي واستيرادها"
+          subtitle="ملف JSON لكل بياناتك، وسجل المزاج كجدول CSV، دون إنترنت"
+          trailing={<IconChevron className="profile-row-arrow" aria-hidden />}
+          onClick={() => navigator.push(Routes.myData)}
         />
         <SettingRow icon={<IconLogout />} title="تسجيل الخروج" danger onClick={() => setSignOutOpen(true)} />
         <SettingRow

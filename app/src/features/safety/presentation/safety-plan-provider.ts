@@ -45,6 +45,23 @@ export class SafetyPlanNotifier {
     }
   }
 
+  /**
+   * Takes an imported plan without losing a word: an empty step gets the file's text, a step that
+   * says something else keeps its text and gains the file's below it. Answers how many steps changed.
+   */
+  async mergeImported(imported: Readonly<Record<string, string>>): Promise<number> {
+    const plan: Record<string, string> = { ...this.ctx.state.plan };
+    let changed = 0;
+    for (const [name, mine] of Object.entries(this.ctx.state.plan)) {
+      const theirs = (imported[name] ?? '').trim();
+      if (theirs === '' || mine.includes(theirs)) continue;
+      plan[name] = mine.trim() === '' ? theirs : `${mine}\n${theirs}`;
+      changed++;
+    }
+    if (changed > 0) await this.save(plan as SafetyPlan);
+    return changed;
+  }
+
   allForSync() {
     return this.store.allForSync();
   }

@@ -107,6 +107,15 @@ export class TrustedContactsNotifier {
     return null;
   }
 
+  /** Adds the imported contacts whose number is not kept yet, within the limit; answers how many. */
+  addImported(contacts: ReadonlyArray<{ name: string; number: string }>): number {
+    let added = 0;
+    for (const contact of contacts) {
+      if (this.add(contact.name, contact.number) === null) added++;
+    }
+    return added;
+  }
+
   remove(id: string): void {
     this.save(this.ctx.state.filter((c) => c.id !== id));
   }

@@ -79,6 +79,23 @@ export class UserProgressNotifier {
   }
 
   /**
+   * Merges a record read from an export file and queues it for the account; nothing held here is
+   * lost. Answers how many completed activities were new to this device.
+   */
+  async applyImported(json: unknown): Promise<number> {
+    const imported = UserProgressState.fromJson(json);
+    const before = this.ctx.state;
+    const axes = this._loadedAxes();
+    let merged = before.merge(imported);
+    if (axes) merged = merged.withWeekAdvanced(axes);
+    else this._advanceWeekWhenAxesLoad();
+    if (sameProgress(merged, before)) return 0;
+    this.ctx.setState(merged);
+    await this._saveToStorage();
+    return merged.completedActivityIds.size - before.completedActivityIds.size;
+  }
+
+  /**
    * Makes the record acceptable to the server after it refused it: the week within range and
    * only ids it can store. True when anything had to change.
    */

@@ -105,6 +105,38 @@ export class StoryRepository {
     await this.write(KEY_OF[collection], list);
   }
 
+  /**
+   * Adds the records of an export file this device does not hold (by their account identity) and
+   * reports each; a record already here is kept as it is. Answers how many were added.
+   */
+  async applyImported(
+    collection: StoryCollection,
+    incoming: ReadonlyArray<StoryChapter | StoryWhisper | WeeklyStoryMilestone>,
+  ): Promise<number> {
+    type AnyRecord = StoryChapter | StoryWhisper | WeeklyStoryMilestone;
+    const list: AnyRecord[] =
+      collection === 'whispers'
+        ? this.getAllWhispers()
+        : collection === 'milestones'
+          ? this.getAllMilestones()
+          : this.getAllChapters();
+    const held = new Set(list.map((r) => storySyncId(collection, r)));
+    const added = incoming.filter((r) => {
+      const id = storySyncId(collection, r);
+      if (held.has(id)) return false;
+      held.add(id);
+      return true;
+    });
+    if (added.length === 0) return 0;
+    list.push(...added);
+    if (collection === 'whispers') {
+      (list as StoryWhisper[]).sort((a, b) => compareLocalDateTime(b.timestamp, a.timestamp));
+    } else (list as Array<{ weekNumber: number }>).sort(byWeek);
+    for (const record of added) this.report(collection, record);
+    await this.write(KEY_OF[collection], list);
+    return added.length;
+  }
+
   getAllChapters(): StoryChapter[] {
     return decodeAll(this.store, StoreKeys.storyChapters, StoryChapter.fromJson).sort(byWeek);
   }
