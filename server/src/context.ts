@@ -5,6 +5,7 @@ import type { SessionStore } from './auth/sessions.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { Mailer } from './mail/mailer.ts';
+import type { PushService } from './push/push-service.ts';
 
 export interface AppContext {
   config: ServerConfig;
@@ -12,6 +13,7 @@ export interface AppContext {
   sessions: SessionStore;
   mailer: Mailer;
   ai: AiProvider | null;
+  push: PushService;
   /** Origin for links in mails: PUBLIC_URL, else the address the server listens on. */
   publicOrigin(): string;
 }
