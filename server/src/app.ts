@@ -15,6 +15,7 @@ import { messages } from './http/messages.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { createMailer } from './mail/mailer.ts';
 import { loadVapidKeys, PushService } from './push/push-service.ts';
+import { ReminderScheduler } from './push/reminder-scheduler.ts';
 import { aiRoutes } from './routes/ai.ts';
 import { hasAppDist, isBuildFilePath, registerAppFiles } from './routes/app-files.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -86,6 +87,8 @@ export interface BuildOptions {
   pushCa?: string | Buffer;
   /** The clock of push tokens and reminders; tests set the minute. */
   now?: () => number;
+  /** How often the reminder scheduler looks for due reminders; 0 leaves it to the caller. */
+  reminderIntervalMs?: number;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -127,18 +130,23 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     mailer.close();
     await db.close();
   });
+  const push = new PushService(db, vapidKeys, {
+    subject: config.push.vapidSubject,
+    allowLoopback: config.push.allowLoopback,
+    ...(options.pushCa ? { ca: options.pushCa } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
+  const reminders = new ReminderScheduler(db, push, options.now ?? Date.now, (error) =>
+    app.log.error({ err: { type: (error as Error).name } }, 'reminders failed'),
+  );
   const ctx: AppContext = {
     config,
     db,
     sessions: new SessionStore(db, config.tokenTtlDays * 24 * 60 * 60_000),
     mailer,
     ai: config.ai ? createAiProvider(config.ai, options.aiTimeoutMs) : null,
-    push: new PushService(db, vapidKeys, {
-      subject: config.push.vapidSubject,
-      allowLoopback: config.push.allowLoopback,
-      ...(options.pushCa ? { ca: options.pushCa } : {}),
-      ...(options.now ? { now: options.now } : {}),
-    }),
+    push,
+    reminders,
     publicOrigin() {
       if (config.publicUrl) return config.publicUrl;
       const address = app.server.address() as AddressInfo | null;
@@ -148,6 +156,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   };
   const dataset = await loadDataset(config.datasetFile, app.log);
   app.decorate('veyla', ctx);
+  if (options.reminderIntervalMs !== 0) {
+    app.addHook('onReady', async () => reminders.start(options.reminderIntervalMs));
+  }
+  // Before the database closes: a tick in flight finishes its sends first.
+  app.addHook('preClose', async () => reminders.stop());
 
   await app.register(
     async (api) => {

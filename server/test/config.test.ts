@@ -29,7 +29,11 @@ describe('settings from the environment', () => {
     [{}, 'mailto:no-reply@localhost', false],
     [{ PUBLIC_URL: 'https://veyla.example/' }, 'https://veyla.example', false],
     [{ PUBLIC_URL: 'http://veyla.example' }, 'mailto:no-reply@localhost', false],
-    [{ VAPID_SUBJECT: 'mailto:ops@veyla.example', PUSH_ALLOW_LOOPBACK: '1' }, 'mailto:ops@veyla.example', true],
+    [
+      { VAPID_SUBJECT: 'mailto:ops@veyla.example', PUSH_ALLOW_LOOPBACK: '1' },
+      'mailto:ops@veyla.example',
+      true,
+    ],
     [{ PUSH_ALLOW_LOOPBACK: 'yes' }, 'mailto:no-reply@localhost', false],
   ])('reads the push settings from %o', (env, vapidSubject, allowLoopback) => {
     expect(loadConfig(env).push).toEqual({ vapidSubject, allowLoopback });

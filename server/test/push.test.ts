@@ -152,6 +152,83 @@ describe('push subscriptions', () => {
   });
 });
 
+describe('daily reminders', () => {
+  let clock = 0;
+  let scheduled: TestServer;
+  const at = (iso: string) => {
+    clock = Date.parse(iso);
+  };
+  const options = () => ({ pushCa: receiver.ca, now: () => clock, reminderIntervalMs: 0 });
+
+  beforeAll(async () => {
+    scheduled = await startServer({ PUSH_ALLOW_LOOPBACK: '1' }, options());
+  });
+
+  afterAll(async () => {
+    await scheduled?.close();
+  });
+
+  const subscribeOn = async (path: string, reminderTime: string, timeZone: string) => {
+    const user = await register(scheduled);
+    const reply = await call(scheduled, 'POST', '/api/push/subscriptions', {
+      token: user.token,
+      body: { ...receiver.subscription(path), reminderTime, timeZone },
+    });
+    expect(reply.status).toBe(201);
+    return user;
+  };
+  const deliveredTo = (path: string) => receiver.received.filter((m) => m.path === path);
+
+  it('reminds each user once a day at their own time in their own time zone', async () => {
+    await subscribeOn('/riyadh', '20:00', 'Asia/Riyadh');
+    await subscribeOn('/new-york', '08:30', 'America/New_York');
+    const tick = () => scheduled.app.veyla.reminders.tick();
+
+    at('2026-03-10T16:59:00Z');
+    await tick();
+    expect(deliveredTo('/riyadh')).toHaveLength(0);
+    at('2026-03-10T17:00:00Z');
+    await tick();
+    expect(deliveredTo('/riyadh')).toHaveLength(1);
+    at('2026-03-10T17:20:00Z');
+    await tick();
+    expect(deliveredTo('/riyadh')).toHaveLength(1);
+    expect(deliveredTo('/new-york')).toHaveLength(0);
+
+    // 08:30 in New York on that day is daylight-saving time (UTC-4).
+    at('2026-03-10T12:30:00Z');
+    await tick();
+    expect(deliveredTo('/new-york')).toHaveLength(1);
+
+    at('2026-03-11T17:00:30Z');
+    await tick();
+    expect(deliveredTo('/riyadh')).toHaveLength(2);
+    const payload = deliveredTo('/riyadh')[1]?.payload as { title: string; body: string; route: string };
+    expect(payload.title).toMatch(ARABIC);
+    expect(payload.body).toMatch(ARABIC);
+    expect(payload.route).toBe('/main');
+  });
+
+  it('sends one reminder, not two, when two instances share the database', async () => {
+    const second = await startServer(
+      { PUSH_ALLOW_LOOPBACK: '1', DATABASE_URL: scheduled.databaseUrl },
+      options(),
+    );
+    try {
+      await subscribeOn('/shared', '07:15', 'Europe/Berlin');
+      at('2026-06-01T05:15:00Z');
+      const sent = await Promise.all([
+        scheduled.app.veyla.reminders.tick(),
+        second.app.veyla.reminders.tick(),
+      ]);
+      expect(sent.reduce((a, b) => a + b, 0)).toBe(1);
+      expect(deliveredTo('/shared')).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
 describe('endpoint addresses', () => {
   it.each([
     ['8.8.8.8', true],
