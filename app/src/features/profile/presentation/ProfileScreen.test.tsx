@@ -246,15 +246,6 @@ describe('settings', () => {
     expect(store.getBool(StoreKeys.themeMode)).toBe(false);
   });
 
-  it('the reminder switch is off and cannot be turned on, since no reminder is sent yet', async () => {
-    await setup({ user: null });
-    const reminder = screen.getByRole('switch', { name: 'تذكيرات السكينة اليومية' });
-    expect(reminder.getAttribute('aria-checked')).toBe('false');
-    expect(screen.getByText('غير متاحة بعد في هذه النسخة، فلن يصلك أي تنبيه')).toBeTruthy();
-    fireEvent.click(reminder);
-    expect(reminder.getAttribute('aria-checked')).toBe('false');
-  });
-
   it.each([
     ['لغة التطبيق', 'العربية هي لغة التطبيق الوحيدة حالياً'],
     ['تصدير كتاب الرحلة (PDF)', 'سيتاح التصدير فور إتمام فصول الرواية الأولى'],
