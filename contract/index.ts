@@ -5,6 +5,7 @@ export * from './diagnostic.ts';
 export * from './diagnostic-scoring.ts';
 export * from './errors.ts';
 export * from './progress.ts';
+export * from './push.ts';
 export * from './risk.ts';
 export * from './sync.ts';
 export * from './validate.ts';

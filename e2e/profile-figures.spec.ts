@@ -69,7 +69,6 @@ test('the profile figures: an honest empty state for a new user, real ones after
   await expect(calmCard(page)).toContainText('سجّل مزاجك في شاشة التتبع');
   const reminder = activeTab(page).getByRole('switch', { name: 'تذكيرات السكينة اليومية' });
   await expect(reminder).toHaveAttribute('aria-checked', 'false');
-  await expect(reminder).toBeDisabled();
 
   await completeSession(page, 'acceptance_s1');
   await completeSession(page, 'acceptance_s2');

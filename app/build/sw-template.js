@@ -53,3 +53,49 @@ self.addEventListener('fetch', (event) => {
     ),
   );
 });
+
+// Reminders. A payload holds only a title, a short neutral line and the screen to open;
+// a route that is not one of our own paths opens the home screen instead.
+const DEFAULT_ROUTE = '/main';
+
+function safeRoute(value) {
+  return typeof value === 'string' && /^\/[A-Za-z0-9_-][A-Za-z0-9/_-]*$/.test(value) ? value : DEFAULT_ROUTE;
+}
+
+self.addEventListener('push', (event) => {
+  let data = {};
+  try {
+    data = event.data ? event.data.json() : {};
+  } catch {
+    data = {};
+  }
+  const title = typeof data.title === 'string' && data.title ? data.title : 'ڤيلا';
+  const body = typeof data.body === 'string' ? data.body : '';
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body,
+      dir: 'rtl',
+      lang: 'ar',
+      icon: '/assets/icons/app-icon-192.png',
+      tag: 'veyla-reminder',
+      data: { route: safeRoute(data.route) },
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const url = new URL(safeRoute(event.notification.data?.route), self.location.origin).href;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (!open) return self.clients.openWindow(url);
+      await open.focus();
+      // The app reads its screen from the address, so loading the route opens it.
+      if (new URL(open.url).pathname !== new URL(url).pathname) {
+        await open.navigate(url).catch(() => undefined);
+      }
+      return undefined;
+    }),
+  );
+});

@@ -14,12 +14,15 @@ import { installJsonBody } from './http/json-body.ts';
 import { messages } from './http/messages.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { createMailer } from './mail/mailer.ts';
+import { loadVapidKeys, PushService } from './push/push-service.ts';
+import { ReminderScheduler } from './push/reminder-scheduler.ts';
 import { aiRoutes } from './routes/ai.ts';
 import { hasAppDist, isBuildFilePath, registerAppFiles } from './routes/app-files.ts';
 import { authRoutes } from './routes/auth.ts';
 import { datasetRoutes, loadDataset } from './routes/dataset.ts';
 import { diagnosticRoutes } from './routes/diagnostic.ts';
 import { progressRoutes } from './routes/progress.ts';
+import { pushRoutes } from './routes/push.ts';
 import { readyRoutes } from './routes/ready.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
 import { syncRoutes } from './routes/sync.ts';
@@ -80,6 +83,12 @@ export interface BuildOptions {
   aiTimeoutMs?: number;
   /** Where log lines go instead of standard output; tests read them. */
   logStream?: { write(line: string): void };
+  /** Certificate authorities trusted for push services besides the system's; tests' receivers. */
+  pushCa?: string | Buffer;
+  /** The clock of push tokens and reminders; tests set the minute. */
+  now?: () => number;
+  /** How often the reminder scheduler looks for due reminders; 0 leaves it to the caller. */
+  reminderIntervalMs?: number;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -110,16 +119,34 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       ),
   });
   const mailer = createMailer(config.mail, app.log);
+  let vapidKeys: Awaited<ReturnType<typeof loadVapidKeys>>;
+  try {
+    vapidKeys = await loadVapidKeys(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   app.addHook('onClose', async () => {
     mailer.close();
     await db.close();
   });
+  const push = new PushService(db, vapidKeys, {
+    subject: config.push.vapidSubject,
+    allowLoopback: config.push.allowLoopback,
+    ...(options.pushCa ? { ca: options.pushCa } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
+  const reminders = new ReminderScheduler(db, push, options.now ?? Date.now, (error) =>
+    app.log.error({ err: { type: (error as Error).name } }, 'reminders failed'),
+  );
   const ctx: AppContext = {
     config,
     db,
     sessions: new SessionStore(db, config.tokenTtlDays * 24 * 60 * 60_000),
     mailer,
     ai: config.ai ? createAiProvider(config.ai, options.aiTimeoutMs) : null,
+    push,
+    reminders,
     publicOrigin() {
       if (config.publicUrl) return config.publicUrl;
       const address = app.server.address() as AddressInfo | null;
@@ -129,6 +156,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   };
   const dataset = await loadDataset(config.datasetFile, app.log);
   app.decorate('veyla', ctx);
+  if (options.reminderIntervalMs !== 0) {
+    app.addHook('onReady', async () => reminders.start(options.reminderIntervalMs));
+  }
+  // Before the database closes: a tick in flight finishes its sends first.
+  app.addHook('preClose', async () => reminders.stop());
 
   await app.register(
     async (api) => {
@@ -144,6 +176,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       await syncRoutes(api, ctx);
       await diagnosticRoutes(api, ctx);
       await aiRoutes(api, ctx);
+      await pushRoutes(api, ctx);
       await api.register(async (page) => resetPageRoutes(page, ctx));
     },
     { prefix: '/api' },

@@ -50,6 +50,14 @@ export interface ServerConfig {
   tokenTtlDays: number;
   /** Most PostgreSQL connections per instance. */
   pgPoolMax: number;
+  push: PushConfig;
+}
+
+export interface PushConfig {
+  /** The contact push services see in the VAPID token: a mailto: or https: URL. */
+  vapidSubject: string;
+  /** Tests only: also accept https://127.0.0.1:PORT/… endpoints. */
+  allowLoopback: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -113,6 +121,15 @@ function parseTrustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
   return raw;
 }
 
+function vapidSubject(env: Env, publicUrl: string | undefined): string {
+  const raw = text(env, 'VAPID_SUBJECT');
+  if (raw === undefined) return publicUrl?.startsWith('https:') ? publicUrl : 'mailto:no-reply@localhost';
+  if (!/^mailto:[^@\s]+@[^@\s]+$/.test(raw) && !/^https:\/\/[^\s]+$/.test(raw)) {
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: address or an https: URL');
+  }
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const publicUrl = text(env, 'PUBLIC_URL')?.replace(/\/+$/, '');
   if (publicUrl) originOf(publicUrl, 'PUBLIC_URL');
@@ -149,6 +166,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     datasetFile: fromRoot(text(env, 'DATASET_FILE') ?? 'app/public/assets/data/veyla_dataset.json'),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     pgPoolMax: poolMax(env),
+    push: {
+      vapidSubject: vapidSubject(env, publicUrl),
+      allowLoopback: text(env, 'PUSH_ALLOW_LOOPBACK') === '1',
+    },
   };
 }
 

@@ -5,6 +5,8 @@ import type { SessionStore } from './auth/sessions.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { Mailer } from './mail/mailer.ts';
+import type { PushService } from './push/push-service.ts';
+import type { ReminderScheduler } from './push/reminder-scheduler.ts';
 
 export interface AppContext {
   config: ServerConfig;
@@ -12,6 +14,8 @@ export interface AppContext {
   sessions: SessionStore;
   mailer: Mailer;
   ai: AiProvider | null;
+  push: PushService;
+  reminders: ReminderScheduler;
   /** Origin for links in mails: PUBLIC_URL, else the address the server listens on. */
   publicOrigin(): string;
 }

@@ -25,6 +25,20 @@ describe('settings from the environment', () => {
     expect(loadConfig({ DATABASE_URL: url }).database).toEqual(database);
   });
 
+  it.each([
+    [{}, 'mailto:no-reply@localhost', false],
+    [{ PUBLIC_URL: 'https://veyla.example/' }, 'https://veyla.example', false],
+    [{ PUBLIC_URL: 'http://veyla.example' }, 'mailto:no-reply@localhost', false],
+    [
+      { VAPID_SUBJECT: 'mailto:ops@veyla.example', PUSH_ALLOW_LOOPBACK: '1' },
+      'mailto:ops@veyla.example',
+      true,
+    ],
+    [{ PUSH_ALLOW_LOOPBACK: 'yes' }, 'mailto:no-reply@localhost', false],
+  ])('reads the push settings from %o', (env, vapidSubject, allowLoopback) => {
+    expect(loadConfig(env).push).toEqual({ vapidSubject, allowLoopback });
+  });
+
   it('takes the API origins for the content policy from the app’s candidate list', () => {
     const config = loadConfig({
       VEYLA_API_BASE_URLS: 'https://api.veyla.example/api, /api ,https://b.example:8443/api',
@@ -39,6 +53,8 @@ describe('settings from the environment', () => {
     [{ RATE_LIMIT_MAX: '-5' }],
     [{ PUBLIC_URL: 'not a url' }],
     [{ AI_BASE_URL: 'https://ai.example/v1' }],
+    [{ VAPID_SUBJECT: 'ops@veyla.example' }],
+    [{ VAPID_SUBJECT: 'http://veyla.example' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

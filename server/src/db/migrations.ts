@@ -112,6 +112,50 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
     },
     '0003_diagnostic_instant': diagnosticInstantMigration,
+    '0004_push': {
+      async up(db: Kysely<unknown>) {
+        // The server's own VAPID key pair, made at the first start; one row per name.
+        await db.schema
+          .createTable('server_keys')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('public_key', 'text', (c) => c.notNull())
+          .addColumn('private_key', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        // A browser's subscription belongs to the account last signed in on it.
+        await db.schema
+          .createTable('push_subscriptions')
+          .addColumn('endpoint', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('p256dh', 'text', (c) => c.notNull())
+          .addColumn('auth', 'text', (c) => c.notNull())
+          .addColumn('reminder_time', 'text', (c) => c.notNull())
+          .addColumn('time_zone', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('push_subscriptions_user')
+          .on('push_subscriptions')
+          .column('user_id')
+          .execute();
+        // One row per reminder sent: an instance inserts it before sending, so a second
+        // instance finding it taken sends nothing.
+        await db.schema
+          .createTable('push_sends')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('claimed_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('push_sends_pk', ['user_id', 'kind', 'day'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of ['push_sends', 'push_subscriptions', 'server_keys']) {
+          await db.schema.dropTable(table).ifExists().execute();
+        }
+      },
+    },
   };
 }
 

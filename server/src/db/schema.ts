@@ -73,6 +73,41 @@ export interface SyncStateTable {
   seq: number;
 }
 
+export interface ServerKeysTable {
+  /** e.g. 'vapid' */
+  name: string;
+  /** base64url */
+  public_key: string;
+  /** base64url */
+  private_key: string;
+  created_at: number;
+}
+
+export interface PushSubscriptionsTable {
+  /** the push service URL, https */
+  endpoint: string;
+  user_id: number;
+  /** the browser's P-256 public key, base64url */
+  p256dh: string;
+  /** the browser's authentication secret, base64url */
+  auth: string;
+  /** "HH:MM" in `time_zone` */
+  reminder_time: string;
+  /** IANA time zone name */
+  time_zone: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PushSendsTable {
+  user_id: number;
+  /** what was sent, e.g. 'daily' */
+  kind: string;
+  /** the user's local date, YYYY-MM-DD */
+  day: string;
+  claimed_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -81,4 +116,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   sync_records: SyncRecordsTable;
   sync_state: SyncStateTable;
+  server_keys: ServerKeysTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_sends: PushSendsTable;
 }

@@ -39,6 +39,9 @@ export const messages = {
   invalidSyncBatch: 'بيانات المزامنة غير صالحة، يجب إرسال من 1 إلى 100 سجل',
   unknownSyncCollection: 'نوع السجلات المطلوب غير موجود',
   invalidSyncCursor: 'موضع المزامنة غير صالح، يرجى المزامنة من البداية',
+  invalidPushSubscription: 'بيانات الاشتراك في التذكيرات غير صالحة',
+  pushEndpointRefused: 'عنوان خدمة الإشعارات غير مقبول، يجب أن يكون عنوان https عاماً',
+  noPushSubscription: 'لا يوجد جهاز مشترك في التذكيرات على هذا الحساب',
   databaseUnavailable: 'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل',
   serviceClosing: 'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل',
 } as const;

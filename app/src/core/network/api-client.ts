@@ -87,6 +87,10 @@ export class ApiClient {
     return this._request('PUT', path, body, this.timeoutMs);
   }
 
+  delete(path: string, body?: JsonBody): Promise<unknown> {
+    return this._request('DELETE', path, body, this.timeoutMs);
+  }
+
   getToken(): Promise<string | null> {
     return this.options.secureStore.read(SECURE_TOKEN_KEY);
   }
@@ -139,7 +143,7 @@ export class ApiClient {
   }
 
   private async _request(
-    method: 'GET' | 'POST' | 'PUT',
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,
     body: JsonBody | undefined,
     timeoutMs: number,

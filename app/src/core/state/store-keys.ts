@@ -27,6 +27,7 @@ export const StoreKeys = {
   helplinesCopy: 'veyla_helplines_copy_v1',
   firstRunNoticeSeen: 'veyla_first_run_notice_v1',
   aiConsent: 'veyla_ai_consent_v1',
+  reminder: 'veyla_reminder_v1',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -60,6 +61,7 @@ export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
   veyla_helplines_copy_v1: 'text',
   veyla_first_run_notice_v1: 'truth value',
   veyla_ai_consent_v1: 'truth value',
+  veyla_reminder_v1: 'text',
 };
 
 /**
@@ -83,6 +85,8 @@ export const ACCOUNT_DATA_KEYS: readonly StoreKey[] = [
   StoreKeys.writings,
   // Each person agrees for themselves: another account on this device is asked again.
   StoreKeys.aiConsent,
+  // The reminder is subscribed for the signed-in account.
+  StoreKeys.reminder,
 ];
 
 /** The bearer token lives in the secure credential store, never in the local store. */

@@ -18,6 +18,7 @@ import { themeModeProvider } from '../../../core/theme/theme-mode-provider';
 import { avatarSvg } from '../../../core/widgets/avatar';
 import { accountSession } from '../../account/presentation/account-session';
 import { moodClockProvider, moodTrackingProvider } from '../../analytics/presentation/mood-providers';
+import { browserReminderPlatform, reminderPlatformProvider } from '../../reminders/data/reminder-platform';
 import { therapeuticDatasetSourceProvider } from '../../sessions/presentation/therapeutic-providers';
 import { ProfileScreen } from './ProfileScreen';
 import { FALLBACK_CONTACT_EMAIL, FALLBACK_DISPLAY_NAME, LOCATION_TEXT } from './profile-settings';
@@ -84,6 +85,14 @@ async function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) 
     return Response.json({ message: 'غير متاح' }, { status: 404 });
   }) as typeof globalThis.fetch;
   const store: LocalStore = memoryLocalStore(seed);
+  const reminders = { unsubscribed: 0 };
+  const platform = {
+    ...browserReminderPlatform,
+    async unsubscribe() {
+      reminders.unsubscribed += 1;
+      return 'https://push.example.net/s/1';
+    },
+  };
   const memory = memorySecureStore(backend.user === null ? {} : { [SECURE_TOKEN_KEY]: 'token-1' });
   const secure = backend.lockedToken
     ? {
@@ -103,6 +112,7 @@ async function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) 
         fetch: async () => Response.json(programme),
       }),
       override(moodClockProvider, { now: () => TODAY }),
+      override(reminderPlatformProvider, platform),
     ],
   });
   // The app starts the account session before any screen, on every launch path.
@@ -115,7 +125,7 @@ async function setup(backend: Backend = {}, seed: Record<string, unknown> = {}) 
       />
     </GraphProvider>,
   );
-  return { graph, store, secure, calls, view };
+  return { graph, store, secure, calls, view, reminders };
 }
 
 const snack = (graph: Awaited<ReturnType<typeof setup>>['graph']) => graph.read(snackBarProvider).current;
@@ -246,15 +256,6 @@ describe('settings', () => {
     expect(store.getBool(StoreKeys.themeMode)).toBe(false);
   });
 
-  it('the reminder switch is off and cannot be turned on, since no reminder is sent yet', async () => {
-    await setup({ user: null });
-    const reminder = screen.getByRole('switch', { name: 'تذكيرات السكينة اليومية' });
-    expect(reminder.getAttribute('aria-checked')).toBe('false');
-    expect(screen.getByText('غير متاحة بعد في هذه النسخة، فلن يصلك أي تنبيه')).toBeTruthy();
-    fireEvent.click(reminder);
-    expect(reminder.getAttribute('aria-checked')).toBe('false');
-  });
-
   it.each([
     ['لغة التطبيق', 'العربية هي لغة التطبيق الوحيدة حالياً'],
     ['تصدير كتاب الرحلة (PDF)', 'سيتاح التصدير فور إتمام فصول الرواية الأولى'],
@@ -292,8 +293,8 @@ describe('leaving the account', () => {
     });
   }
 
-  it('signing out tells the backend, wipes the account data and keeps the device choices', async () => {
-    const { store, secure, calls } = await setup({ user }, accountSeed);
+  it('signing out tells the backend, wipes the account data, ends the reminder and keeps the device choices', async () => {
+    const { store, secure, calls, reminders } = await setup({ user }, accountSeed);
     await confirm(/^تسجيل الخروج$/, 'تسجيل الخروج');
     await waitFor(() => expect(window.location.pathname).toBe('/auth'));
     expect(calls).toContain('POST /auth/logout');
@@ -301,6 +302,7 @@ describe('leaving the account', () => {
     expect(store.getString(StoreKeys.diagnosticProfile)).toBeNull();
     expect(store.getString(StoreKeys.profileGlyphsPreset)).toBe('warm');
     expect(store.getBool(StoreKeys.themeMode)).toBe(true);
+    expect(reminders.unsubscribed).toBe(1);
   });
 
   it('a sign-out whose token cannot be dropped still wipes the account data and leaves', async () => {

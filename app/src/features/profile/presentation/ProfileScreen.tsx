@@ -11,7 +11,6 @@ import IconLanguage from '~icons/material-symbols/language-rounded';
 import IconSun from '~icons/material-symbols/light-mode-rounded';
 import IconFire from '~icons/material-symbols/local-fire-department-rounded';
 import IconLogout from '~icons/material-symbols/logout-rounded';
-import IconBell from '~icons/material-symbols/notifications-rounded';
 import IconPalette from '~icons/material-symbols/palette-rounded';
 import IconPdf from '~icons/material-symbols/picture-as-pdf-rounded';
 import IconPsychology from '~icons/material-symbols/psychology-rounded';
@@ -41,6 +40,7 @@ import {
   diagnosticRepositoryProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
 import { VERSE_LINE } from '../../home/presentation/verse-line';
+import { ReminderRow } from '../../reminders/presentation/ReminderRow';
 import { therapeuticAxesProvider } from '../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { type JourneyFigures, journeyFigures } from '../domain/journey-figures';
@@ -459,12 +459,7 @@ export function ProfileScreen() {
           }
           onClick={() => bar('العربية هي لغة التطبيق الوحيدة حالياً')}
         />
-        <SettingRow
-          icon={<IconBell />}
-          title="تذكيرات السكينة اليومية"
-          subtitle="غير متاحة بعد في هذه النسخة، فلن يصلك أي تنبيه"
-          trailing={<RowSwitch label="تذكيرات السكينة اليومية" checked={false} disabled />}
-        />
+        <ReminderRow />
         <SettingRow
           icon={<IconShield />}
           title="الخصوصية وأمان البيانات"

@@ -2,13 +2,22 @@
 import { type Graph, readNotifier } from '../../../core/state';
 import { accountSession, type SignOutResult } from '../../account/presentation/account-session';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
+import { reminderPlatformProvider } from '../../reminders/data/reminder-platform';
 
 /**
  * Signs out and wipes the account's data from the device, unless changes have not reached the
  * server yet and `force` is false: then nothing happens and their count comes back.
  */
-export function signOutAccount(graph: Graph, force = false): Promise<SignOutResult> {
-  return accountSession(graph).signOut(force);
+export async function signOutAccount(graph: Graph, force = false): Promise<SignOutResult> {
+  const result = await accountSession(graph).signOut(force);
+  // The reminder was the account's: ending this browser's subscription makes its push service
+  // answer 410, and the server then forgets it.
+  if (result.done)
+    await graph
+      .read(reminderPlatformProvider)
+      .unsubscribe()
+      .catch(() => null);
+  return result;
 }
 
 /**
