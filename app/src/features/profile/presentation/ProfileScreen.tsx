@@ -34,6 +34,7 @@ import { useBoxSize } from '../../../core/widgets/use-box-size';
 import { accountSession } from '../../account/presentation/account-session';
 import { countText, downloadUnsent } from '../../account/presentation/unsent-text';
 import { moodClockProvider, moodTrackingProvider } from '../../analytics/presentation/mood-providers';
+import { AppLockRow } from '../../app_lock/presentation/AppLockRow';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import {
   diagnosticControllerProvider,
@@ -464,6 +465,7 @@ export function ProfileScreen() {
           subtitle="غير متاحة بعد في هذه النسخة، فلن يصلك أي تنبيه"
           trailing={<RowSwitch label="تذكيرات السكينة اليومية" checked={false} disabled />}
         />
+        <AppLockRow />
         <SettingRow
           icon={<IconShield />}
           title="الخصوصية وأمان البيانات"
