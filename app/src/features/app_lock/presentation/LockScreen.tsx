@@ -31,6 +31,7 @@ export function waitText(ms: number): string {
 export function wrongText(failures: number): string {
   const left = attemptsBeforeWait(failures);
   if (left === 1) return 'الرمز غير صحيح. بقيت محاولة واحدة قبل أن يُطلب منك الانتظار.';
+  if (left === 2) return 'الرمز غير صحيح. بقيت محاولتان قبل أن يُطلب منك الانتظار.';
   return `الرمز غير صحيح. بقيت ${arabicNumber(left)} محاولات قبل أن يُطلب منك الانتظار.`;
 }
 

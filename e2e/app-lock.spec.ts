@@ -1,0 +1,70 @@
+import { expect, type Page, test } from '@playwright/test';
+import { readStore, trackPageErrors } from './helpers';
+
+const PIN = '2468';
+const lockScreen = (page: Page) => page.locator('main.app-lock');
+const pinField = (page: Page) => page.getByLabel('رمز القفل');
+
+async function enterPin(page: Page, pin: string) {
+  await pinField(page).fill(pin);
+  await page.getByRole('button', { name: 'فتح' }).click();
+}
+
+/** The page's whole text, and the lock screen's. */
+const texts = (page: Page) =>
+  page.evaluate(() => ({
+    page: document.body.textContent?.replace(/\s+/g, ' ').trim(),
+    lock: document.querySelector('main.app-lock')?.textContent?.replace(/\s+/g, ' ').trim(),
+  }));
+
+test('a PIN hides the app after a reload, makes wrong tries wait, and opens where the person was', async ({
+  page,
+}) => {
+  const errors = trackPageErrors(page);
+  await page.goto('/profile');
+  await page.getByRole('button', { name: /قفل التطبيق/ }).click();
+  await page.getByRole('button', { name: 'اختيار رمز القفل' }).click();
+  await page.getByLabel('الرمز الجديد (٤ إلى ٦ أرقام)').fill(PIN);
+  await page.getByLabel('أعد كتابة الرمز').fill(PIN);
+  await page.getByRole('button', { name: 'تفعيل القفل' }).click();
+  await expect(page.getByRole('button', { name: /قفل التطبيق.*مفعّل/ })).toBeVisible();
+  const stored = String(await readStore(page, 'veyla_app_lock_v1'));
+  expect(stored).toContain('"iterations":310000');
+  expect(stored).not.toContain(PIN);
+
+  // After a reload the lock screen is all there is: no screen of the app is built behind it.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'ڤيلا مقفلة' })).toBeVisible();
+  const locked = await texts(page);
+  expect(locked.lock).toBeTruthy();
+  expect(locked.page).toBe(locked.lock);
+  expect(await page.locator('.app-stage').count()).toBe(0);
+
+  await enterPin(page, PIN);
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'الملف الشخصي' })).toBeVisible();
+  await expect(lockScreen(page)).toHaveCount(0);
+
+  // Five wrong PINs: the fifth makes the next try wait, and a reload does not end the wait.
+  await page.reload();
+  for (const left of ['بقيت ٤ محاولات', 'بقيت ٣ محاولات', 'بقيت محاولتان', 'بقيت محاولة واحدة']) {
+    await enterPin(page, '1357');
+    await expect(page.getByRole('alert')).toContainText(left);
+  }
+  await enterPin(page, '1357');
+  await expect(page.getByRole('alert')).toHaveText('محاولات خاطئة كثيرة. حاول مجدداً بعد ٣٠ ثانية.');
+  await expect(pinField(page)).toBeDisabled();
+  await page.reload();
+  await expect(page.getByRole('alert')).toContainText('محاولات خاطئة كثيرة. حاول مجدداً بعد');
+  await expect(pinField(page)).toBeDisabled();
+  expect((await texts(page)).page).toBe((await texts(page)).lock);
+
+  // Once the wait has passed, the right PIN opens the same screen.
+  await page.clock.install();
+  await page.clock.fastForward('00:31');
+  await expect(pinField(page)).toBeEnabled();
+  await enterPin(page, PIN);
+  await expect(page.getByRole('heading', { level: 1, name: 'الملف الشخصي' })).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+  expect(errors).toEqual([]);
+});
