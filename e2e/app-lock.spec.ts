@@ -5,6 +5,15 @@ const PIN = '2468';
 const lockScreen = (page: Page) => page.locator('main.app-lock');
 const pinField = (page: Page) => page.getByLabel('رمز القفل');
 
+async function choosePin(page: Page, pin: string) {
+  await page.getByRole('button', { name: /قفل التطبيق/ }).click();
+  await page.getByRole('button', { name: 'اختيار رمز القفل' }).click();
+  await page.getByLabel('الرمز الجديد (٤ إلى ٦ أرقام)').fill(pin);
+  await page.getByLabel('أعد كتابة الرمز').fill(pin);
+  await page.getByRole('button', { name: 'تفعيل القفل' }).click();
+  await expect(page.getByRole('button', { name: /قفل التطبيق.*مفعّل/ })).toBeVisible();
+}
+
 async function enterPin(page: Page, pin: string) {
   await pinField(page).fill(pin);
   await page.getByRole('button', { name: 'فتح' }).click();
@@ -22,12 +31,7 @@ test('a PIN hides the app after a reload, makes wrong tries wait, and opens wher
 }) => {
   const errors = trackPageErrors(page);
   await page.goto('/profile');
-  await page.getByRole('button', { name: /قفل التطبيق/ }).click();
-  await page.getByRole('button', { name: 'اختيار رمز القفل' }).click();
-  await page.getByLabel('الرمز الجديد (٤ إلى ٦ أرقام)').fill(PIN);
-  await page.getByLabel('أعد كتابة الرمز').fill(PIN);
-  await page.getByRole('button', { name: 'تفعيل القفل' }).click();
-  await expect(page.getByRole('button', { name: /قفل التطبيق.*مفعّل/ })).toBeVisible();
+  await choosePin(page, PIN);
   const stored = String(await readStore(page, 'veyla_app_lock_v1'));
   expect(stored).toContain('"iterations":310000');
   expect(stored).not.toContain(PIN);
@@ -66,5 +70,49 @@ test('a PIN hides the app after a reload, makes wrong tries wait, and opens wher
   await enterPin(page, PIN);
   await expect(page.getByRole('heading', { level: 1, name: 'الملف الشخصي' })).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
+  expect(errors).toEqual([]);
+});
+
+test('a forgotten PIN signs out and leaves nothing on the device, after a warning', async ({
+  page,
+  request,
+}) => {
+  const errors = trackPageErrors(page);
+  const email = `e2e-lock-${Date.now().toString(36)}@example.com`;
+  const registered = await request.post('/api/auth/register', {
+    data: { name: 'سلمى', email, password: 'secret-pass' },
+  });
+  expect(registered.status()).toBe(201);
+  await page.goto('/auth');
+  const panel = page.getByRole('tabpanel');
+  await panel.getByLabel('البريد الإلكتروني').fill(email);
+  await panel.getByRole('textbox', { name: 'كلمة المرور' }).fill('secret-pass');
+  const reply = page.waitForResponse(
+    (r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  const { token } = (await (await reply).json()) as { token: string };
+  await expect(page).toHaveURL(/\/(main|diagnostic)$/);
+  await page.goto('/profile');
+  await choosePin(page, PIN);
+
+  await page.reload();
+  await page.getByRole('button', { name: 'نسيت الرمز' }).click();
+  const warning = page.getByRole('alertdialog', { name: 'نسيت الرمز؟' });
+  await expect(warning).toContainText('تُمسح من هذا الجهاز كل بياناتك');
+  await warning.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(warning).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'ڤيلا مقفلة' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'نسيت الرمز' }).click();
+  await warning.getByRole('button', { name: 'مسح بيانات الجهاز وتسجيل الخروج' }).click();
+  // The device starts anew, at the sign-in screen: no lock, no account, not even the notice read.
+  await expect(page.getByRole('tab', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ڤيلا مقفلة' })).toHaveCount(0);
+  expect(await readStore(page, 'veyla_app_lock_v1')).toBeUndefined();
+  expect(await readStore(page, 'veyla_account_user_v1')).toBeUndefined();
+  expect(await readStore(page, 'veyla_first_run_notice_v1')).toBeUndefined();
+  const me = await request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+  expect(me.status()).toBe(401);
   expect(errors).toEqual([]);
 });
