@@ -1,7 +1,7 @@
-// Keeps the app's screens behind the lock. At launch they are not built until the lock opens;
-// when it closes again after a long absence they stay built (what was being written survives)
-// but hidden and inert, so nothing of them is shown or reachable.
-import { type ReactNode, useEffect, useRef } from 'react';
+// Keeps the app's screens behind the lock: while it is closed they are not built at all, at
+// launch and when it closes again after a long absence (their sheets and dialogs with them), so
+// nothing of them is in the page. The address stays, so opening returns to the same screen.
+import { type ReactNode, useEffect } from 'react';
 import { useNotifier, useWatch } from '../../../core/state';
 import { appLockProvider } from '../data/app-lock';
 import { LockScreen } from './LockScreen';
@@ -9,8 +9,6 @@ import { LockScreen } from './LockScreen';
 export function AppLockGate({ children }: { readonly children: ReactNode }) {
   const { locked } = useWatch(appLockProvider);
   const notifier = useNotifier(appLockProvider);
-  const opened = useRef(!locked);
-  if (!locked) opened.current = true;
 
   useEffect(() => {
     const changed = () => notifier.visibilityChanged(document.visibilityState === 'visible');
@@ -18,14 +16,5 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
     return () => document.removeEventListener('visibilitychange', changed);
   }, [notifier]);
 
-  return (
-    <>
-      {locked ? <LockScreen /> : null}
-      {opened.current ? (
-        <div className="app-lock-stage" hidden={locked} inert={locked}>
-          {children}
-        </div>
-      ) : null}
-    </>
-  );
+  return locked ? <LockScreen /> : children;
 }

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpSettingsProvider, secureStoreProvider } from '../../../core/network/network-providers';
@@ -71,6 +71,24 @@ describe('the lock screen', () => {
     expect(screen.queryByText(LOCK_TITLE)).toBeNull();
   });
 
+  it('takes the screens away again after five minutes in the background', async () => {
+    const clock = { t: 1_800_000_000_000 };
+    launch(memoryLocalStore({ [StoreKeys.appLock]: lockRecord }), clock);
+    await typePin('2468');
+    await waitFor(() => expect(screen.getByText(SECRET)).toBeTruthy());
+    const showPage = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    };
+    showPage('hidden');
+    clock.t += 5 * 60_000;
+    showPage('visible');
+    expect(screen.getByRole('heading', { name: LOCK_TITLE })).toBeTruthy();
+    expect(document.body.textContent).not.toContain(SECRET);
+  });
+
   it('shows the wait kept from before and refuses the field meanwhile', () => {
     const clock = { t: 1_800_000_000_000 };
     const waiting = JSON.stringify({ ...JSON.parse(lockRecord), failures: 5, retryAt: clock.t + 90_000 });
@@ -108,13 +126,14 @@ describe('the lock screen', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'نسيت الرمز' }));
     expect(await screen.findByText(FORGOT_WARNING)).toBeTruthy();
+    expect(screen.getByRole('alertdialog', { name: 'نسيت الرمز؟' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
-    await waitFor(() => expect(screen.queryByText(FORGOT_WARNING)).toBeNull());
+    expect(screen.queryByText(FORGOT_WARNING)).toBeNull();
     expect(store.keys().length).toBe(3);
     expect(sent).toEqual([]);
 
     await userEvent.click(screen.getByRole('button', { name: 'نسيت الرمز' }));
-    await userEvent.click(await screen.findByRole('button', { name: ERASE_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: ERASE_LABEL }));
     await waitFor(() => expect(erased).toHaveBeenCalledOnce());
     expect(store.keys()).toEqual([]);
     // The server forgets the sign-in too, and the token leaves the device.

@@ -1,18 +1,14 @@
 // The lock screen: the PIN, the device's own unlock where it was set up, and a way out for a
 // forgotten PIN that leaves nothing of the person's on the device.
-import { type FormEvent, lazy, Suspense, useEffect, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import IconFingerprint from '~icons/material-symbols/fingerprint';
 import IconLock from '~icons/material-symbols/lock-rounded';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
-import { VeylaButton, VeylaLogo, VeylaTextField } from '../../../core/widgets';
+import { ButtonVariant, VeylaButton, VeylaLogo, VeylaTextField } from '../../../core/widgets';
 import { accountSession } from '../../account/presentation/account-session';
 import { appLockDeviceProvider, appLockProvider } from '../data/app-lock';
 import { attemptsBeforeWait } from '../domain/attempt-delay';
 import './app-lock.css';
-
-const UnsentChangesDialog = lazy(() =>
-  import('../../account/presentation/UnsentChangesDialog').then((m) => ({ default: m.UnsentChangesDialog })),
-);
 
 export const LOCK_TITLE = 'ڤيلا مقفلة';
 export const FORGOT_TITLE = 'نسيت الرمز؟';
@@ -57,6 +53,8 @@ export function LockScreen({ onErased }: { onErased?: () => void }) {
   const [checking, setChecking] = useState(false);
   const [passkeyOffered, setPasskeyOffered] = useState(false);
   const [forgotOpen, setForgotOpen] = useState(false);
+  const [erasing, setErasing] = useState(false);
+  const warningRef = useRef<HTMLElement>(null);
   const left = useWaitLeft(lock.retryAt);
   const waiting = left > 0;
 
@@ -87,12 +85,51 @@ export function LockScreen({ onErased }: { onErased?: () => void }) {
     if (!(await notifier.unlockWithPasskey())) setMessage('لم يكتمل الفتح بقفل الجهاز. أدخل الرمز.');
   };
 
+  useEffect(() => {
+    if (forgotOpen) warningRef.current?.focus();
+  }, [forgotOpen]);
+
   const erase = async () => {
-    await accountSession(graph).eraseDevice();
-    setForgotOpen(false);
+    setErasing(true);
+    try {
+      await accountSession(graph).eraseDevice();
+    } finally {
+      setErasing(false);
+    }
     if (onErased) onErased();
+    // A fresh start: nothing held in memory outlives the wipe.
     else window.location.replace('/');
   };
+
+  if (forgotOpen)
+    return (
+      <main className="app-lock">
+        <section
+          ref={warningRef}
+          className="app-lock-card app-lock-warning"
+          role="alertdialog"
+          aria-labelledby="app-lock-forgot-title"
+          aria-describedby="app-lock-forgot-text"
+          tabIndex={-1}
+        >
+          <h1 id="app-lock-forgot-title" className="app-lock-warning-title">
+            {FORGOT_TITLE}
+          </h1>
+          <p id="app-lock-forgot-text" className="app-lock-text">
+            {FORGOT_WARNING}
+          </p>
+          <button type="button" className="app-lock-danger" disabled={erasing} onClick={() => void erase()}>
+            {ERASE_LABEL}
+          </button>
+          <VeylaButton
+            label="إلغاء"
+            variant={ButtonVariant.outline}
+            disabled={erasing}
+            onClick={() => setForgotOpen(false)}
+          />
+        </section>
+      </main>
+    );
 
   const status = waiting ? waitText(left) : message;
   return (
@@ -130,17 +167,6 @@ export function LockScreen({ onErased }: { onErased?: () => void }) {
           نسيت الرمز
         </button>
       </form>
-      {forgotOpen ? (
-        <Suspense fallback={null}>
-          <UnsentChangesDialog
-            open
-            title={FORGOT_TITLE}
-            text={FORGOT_WARNING}
-            choices={[{ label: ERASE_LABEL, kind: 'danger', run: erase }]}
-            onCancel={() => setForgotOpen(false)}
-          />
-        </Suspense>
-      ) : null}
     </main>
   );
 }
