@@ -1,7 +1,30 @@
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, trackPageErrors } from './helpers';
+import {
+  expectNoSeriousA11yViolations,
+  readStore,
+  seedStore,
+  trackPageErrors,
+  waitForThemeSettled,
+} from './helpers';
 
 const PIN = '2468';
+const OUT = 'screenshots';
+
+/** A lock record as the app writes it, for the PIN given. */
+function lockRecord(pin: string): string {
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(pin, salt, 310_000, 32, 'sha256');
+  return JSON.stringify({
+    pin: { salt: salt.toString('base64'), hash: hash.toString('base64'), iterations: 310_000 },
+    failures: 0,
+    retryAt: 0,
+    passkeyId: null,
+  });
+}
+
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const lockScreen = (page: Page) => page.locator('main.app-lock');
 const pinField = (page: Page) => page.getByLabel('رمز القفل');
 
@@ -116,3 +139,42 @@ test('a forgotten PIN signs out and leaves nothing on the device, after a warnin
   expect(me.status()).toBe(401);
   expect(errors).toEqual([]);
 });
+
+for (const mode of ['light', 'dark'] as const) {
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ] as const) {
+    test(`screenshots of the lock screen and its settings, ${mode}, ${width}x${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      const size = `${mode}-${width}x${height}`;
+      await page.goto('/profile');
+      await seedStore(page, { veyla_theme_mode: mode === 'dark', veyla_app_lock_v1: lockRecord(PIN) });
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('data-theme', mode);
+      await enterPin(page, '1357');
+      await expect(page.getByRole('alert')).toContainText('بقيت ٤ محاولات');
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `${OUT}/lock-screen-${size}.png` });
+      await expectNoSeriousA11yViolations(page);
+
+      await page.getByRole('button', { name: 'نسيت الرمز' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'نسيت الرمز؟' })).toBeVisible();
+      await page.screenshot({ path: `${OUT}/lock-forgot-${size}.png` });
+      await expectNoSeriousA11yViolations(page);
+      await page.getByRole('button', { name: 'إلغاء' }).click();
+
+      await enterPin(page, PIN);
+      await page.getByRole('button', { name: /قفل التطبيق/ }).click();
+      const sheet = page.getByRole('dialog', { name: 'قفل التطبيق' });
+      await expect(sheet.getByRole('button', { name: 'تغيير الرمز' })).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: `${OUT}/lock-settings-${size}.png` });
+      await expectNoSeriousA11yViolations(page);
+      await sheet.getByRole('button', { name: 'تغيير الرمز' }).click();
+      await expect(sheet.getByLabel('الرمز الحالي')).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: `${OUT}/lock-change-${size}.png` });
+    });
+  }
+}

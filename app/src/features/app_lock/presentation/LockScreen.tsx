@@ -74,7 +74,7 @@ export function LockScreen({ onErased }: { onErased?: () => void }) {
       const result = await notifier.unlockWithPin(pin);
       setPin('');
       if (result === 'invalid') setMessage('الرمز من ٤ إلى ٦ أرقام.');
-      else if (result === 'wrong') setMessage(wrongText(lock.failures + 1));
+      else if (result === 'wrong') setMessage(wrongText(graph.read(appLockProvider).failures));
       else setMessage(null);
     } finally {
       setChecking(false);
