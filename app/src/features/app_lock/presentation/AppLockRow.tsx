@@ -159,8 +159,8 @@ function LockSheet({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
         <h2 className="app-lock-sheet-title">{LOCK_ROW_TITLE}</h2>
         <p className="app-lock-text">
           {lock.enabled
-            ? 'القفل مفعّل: يُطلب الرمز عند فتح التطبيق وبعد خمس دقائق خارجه. لا يُحفظ الرمز نفسه على الجهاز.'
-            : 'اختر رمزاً من ٤ إلى ٦ أرقام يُطلب عند فتح التطبيق وبعد خمس دقائق خارجه، فلا يقرأ أحد ما كتبته. لا يُحفظ الرمز نفسه على الجهاز، ومن نسيه لا يفتح التطبيق إلا بعد مسح بياناته من الجهاز.'}
+            ? 'القفل مفعّل: يُطلب الرمز عند فتح التطبيق وبعد خمس دقائق خارجه. لا يُحفظ الرمز نفسه على الجهاز. القفل يخفي شاشات التطبيق، ولا يشفّر ما يحفظه المتصفح.'
+            : 'اختر رمزاً من ٤ إلى ٦ أرقام يُطلب عند فتح التطبيق وبعد خمس دقائق خارجه، فلا تظهر شاشاتك لمن يمسك جهازك. لا يُحفظ الرمز نفسه على الجهاز، ومن نسيه لا يفتح التطبيق إلا بعد مسح بياناته من الجهاز. القفل لا يشفّر ما يحفظه المتصفح.'}
         </p>
         <p className="app-lock-status" role="alert">
           {error}
@@ -227,7 +227,7 @@ export function AppLockRow() {
         <span className="profile-row-text">
           <span className="profile-row-title">{LOCK_ROW_TITLE}</span>
           <span className="profile-row-subtitle">
-            {lock.enabled ? 'مفعّل — يُطلب الرمز عند الفتح' : 'معطّل — رمز يحمي ما تكتبه على هذا الجهاز'}
+            {lock.enabled ? 'مفعّل — يُطلب الرمز عند الفتح' : 'معطّل — رمز يُطلب قبل أن تظهر شاشاتك'}
           </span>
         </span>
         <IconChevron className="profile-row-arrow" aria-hidden />
