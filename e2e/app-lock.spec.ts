@@ -178,3 +178,38 @@ for (const mode of ['light', 'dark'] as const) {
     });
   }
 }
+
+test("the device's own unlock opens the lock where a platform passkey is offered", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // Chromium's virtual authenticator stands in for the device's fingerprint or face unlock.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+  // A passkey needs a domain for its relying party, never an IP address: this test runs on localhost,
+  // a new origin whose device has not read the first-run notice yet.
+  await page.goto(new URL('/profile', baseURL).href.replace('127.0.0.1', 'localhost'));
+  await page.getByRole('button', { name: 'فهمت، لنبدأ' }).click();
+  await choosePin(page, PIN);
+  await page.getByRole('button', { name: /قفل التطبيق/ }).click();
+  await page.getByRole('button', { name: 'الفتح بقفل الجهاز (بصمة أو وجه)' }).click();
+  await expect(page.getByText('يمكنك الآن فتح التطبيق بقفل جهازك.')).toBeVisible();
+  const stored = JSON.parse(String(await readStore(page, 'veyla_app_lock_v1'))) as {
+    passkeyId: string | null;
+  };
+  expect(stored.passkeyId).toBeTruthy();
+
+  await page.reload();
+  await page.getByRole('button', { name: 'الفتح بقفل الجهاز' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'الملف الشخصي' })).toBeVisible();
+});
