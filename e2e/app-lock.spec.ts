@@ -23,6 +23,16 @@ function lockRecord(pin: string): string {
   });
 }
 
+/**
+ * Opens the profile with the first-run notice read. The notice's flag is written here as well as by
+ * the storage state: under heavy load the page can open its store before that state is restored.
+ */
+async function openProfile(page: Page, entries: Record<string, unknown> = {}) {
+  await page.goto('/profile');
+  await seedStore(page, { veyla_first_run_notice_v1: true, ...entries });
+  await page.reload();
+}
+
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const lockScreen = (page: Page) => page.locator('main.app-lock');
@@ -53,7 +63,7 @@ test('a PIN hides the app after a reload, makes wrong tries wait, and opens wher
   page,
 }) => {
   const errors = trackPageErrors(page);
-  await page.goto('/profile');
+  await openProfile(page);
   await choosePin(page, PIN);
   const stored = String(await readStore(page, 'veyla_app_lock_v1'));
   expect(stored).toContain('"iterations":310000');
@@ -116,7 +126,7 @@ test('a forgotten PIN signs out and leaves nothing on the device, after a warnin
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   const { token } = (await (await reply).json()) as { token: string };
   await expect(page).toHaveURL(/\/(main|diagnostic)$/);
-  await page.goto('/profile');
+  await openProfile(page);
   await choosePin(page, PIN);
 
   await page.reload();
@@ -148,9 +158,7 @@ for (const mode of ['light', 'dark'] as const) {
     test(`screenshots of the lock screen and its settings, ${mode}, ${width}x${height}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       const size = `${mode}-${width}x${height}`;
-      await page.goto('/profile');
-      await seedStore(page, { veyla_theme_mode: mode === 'dark', veyla_app_lock_v1: lockRecord(PIN) });
-      await page.reload();
+      await openProfile(page, { veyla_theme_mode: mode === 'dark', veyla_app_lock_v1: lockRecord(PIN) });
       await expect(page.locator('html')).toHaveAttribute('data-theme', mode);
       await enterPin(page, '1357');
       await expect(page.getByRole('alert')).toContainText('بقيت ٤ محاولات');
