@@ -13,6 +13,7 @@ import {
   StorageNotice,
 } from './features/account/presentation/AccountSessionHost';
 import { AiConsentHost } from './features/ai_consent/presentation/AiConsentHost';
+import { AppLockGate } from './features/app_lock/presentation/AppLockGate';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
 import { FirstRunGate } from './features/safety/presentation/FirstRunNotice';
@@ -152,12 +153,14 @@ export function VeylaApp() {
     <DirectionProvider direction="rtl">
       <div className="app-frame">
         <StorageNotice />
-        <AccountStage>
-          <RouterView renderPage={renderPage}>
-            <AccountSessionHost />
-            <HelpSheetHost />
-          </RouterView>
-        </AccountStage>
+        <AppLockGate>
+          <AccountStage>
+            <RouterView renderPage={renderPage}>
+              <AccountSessionHost />
+              <HelpSheetHost />
+            </RouterView>
+          </AccountStage>
+        </AppLockGate>
       </div>
       <SnackBarHost />
       <ScheduleSheetHost />

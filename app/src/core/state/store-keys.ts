@@ -28,6 +28,7 @@ export const StoreKeys = {
   firstRunNoticeSeen: 'veyla_first_run_notice_v1',
   aiConsent: 'veyla_ai_consent_v1',
   reminder: 'veyla_reminder_v1',
+  appLock: 'veyla_app_lock_v1',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -62,6 +63,7 @@ export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
   veyla_first_run_notice_v1: 'truth value',
   veyla_ai_consent_v1: 'truth value',
   veyla_reminder_v1: 'text',
+  veyla_app_lock_v1: 'text',
 };
 
 /**
@@ -69,7 +71,7 @@ export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
  * cleared, or set aside for the guest, when the owner changes. Appearance, the avatar preset, the
  * journey start and the sign-in choices belong to the device, and so does everything the help
  * sheet keeps (the country, the trusted contacts): a sign-out must never take away a way to call
- * for help.
+ * for help. The app lock belongs to the device as well: it guards whoever uses it.
  */
 export const ACCOUNT_DATA_KEYS: readonly StoreKey[] = [
   StoreKeys.userProgress,

@@ -439,6 +439,20 @@ export class AccountSession {
     return { done: true };
   }
 
+  /**
+   * Signs out without waiting for unsent changes and removes everything this device keeps
+   * (a guest's data, the set-aside stash, the queue, the settings): for a person locked out of
+   * the app, the device then holds nothing of theirs. What reached the account stays there.
+   */
+  async eraseDevice(): Promise<void> {
+    const orphan = this.ctx.state.orphan;
+    await this.signOut(true);
+    if (orphan) await this.outbox.dropOwner(orphan.owner);
+    this.engine.stop();
+    await this.store?.clear();
+    this.rebuildHolders();
+  }
+
   /** Used after the backend confirmed the account's deletion: nothing of it may stay. */
   async accountDeleted(): Promise<void> {
     const owner = this.owner();

@@ -34,6 +34,7 @@ import { useBoxSize } from '../../../core/widgets/use-box-size';
 import { accountSession } from '../../account/presentation/account-session';
 import { countText, downloadUnsent } from '../../account/presentation/unsent-text';
 import { moodClockProvider, moodTrackingProvider } from '../../analytics/presentation/mood-providers';
+import { AppLockRow } from '../../app_lock/presentation/AppLockRow';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import {
   diagnosticControllerProvider,
@@ -460,6 +461,7 @@ export function ProfileScreen() {
           onClick={() => bar('العربية هي لغة التطبيق الوحيدة حالياً')}
         />
         <ReminderRow />
+        <AppLockRow />
         <SettingRow
           icon={<IconShield />}
           title="الخصوصية وأمان البيانات"
