@@ -106,6 +106,24 @@ test('a PIN hides the app after a reload, makes wrong tries wait, and opens wher
   expect(errors).toEqual([]);
 });
 
+test('behind the lock, help is one tap away with the public numbers and none of the person’s own', async ({
+  page,
+}) => {
+  await openProfile(page, {
+    veyla_help_country_v1: 'KW',
+    veyla_trusted_contacts_v1: JSON.stringify([{ id: 'c1', name: 'سلمى', number: '0501234567' }]),
+  });
+  await choosePin(page, PIN);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'ڤيلا مقفلة' })).toBeVisible();
+  await lockScreen(page).getByRole('button', { name: 'مساعدة عاجلة' }).click();
+  const sheet = page.getByRole('dialog', { name: 'مساعدة عاجلة' });
+  await expect(sheet.locator('a[href="tel:112"]')).toBeVisible();
+  await expect(sheet).not.toContainText('سلمى');
+  await expect(sheet).not.toContainText('خطة الأمان الخاصة بي');
+  await page.screenshot({ path: `${OUT}/lock-help-light.png` });
+});
+
 test('a forgotten PIN signs out and leaves nothing on the device, after a warning', async ({
   page,
   request,

@@ -6,6 +6,8 @@ import IconLock from '~icons/material-symbols/lock-rounded';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
 import { ButtonVariant, VeylaButton, VeylaLogo, VeylaTextField } from '../../../core/widgets';
 import { accountSession } from '../../account/presentation/account-session';
+import { HelpButton } from '../../safety/presentation/HelpButton';
+import { LockedHelpSheetHost } from '../../safety/presentation/HelpSheet';
 import { appLockDeviceProvider, appLockProvider } from '../data/app-lock';
 import { attemptsBeforeWait } from '../domain/attempt-delay';
 import './app-lock.css';
@@ -134,6 +136,11 @@ export function LockScreen({ onErased }: { onErased?: () => void }) {
   const status = waiting ? waitText(left) : message;
   return (
     <main className="app-lock" aria-labelledby="app-lock-title">
+      {/* Help stays within reach behind the lock: the public numbers only. */}
+      <div className="app-lock-help">
+        <HelpButton />
+      </div>
+      <LockedHelpSheetHost />
       <form className="app-lock-card" onSubmit={(e) => void submit(e)} noValidate>
         <VeylaLogo size={64} />
         <h1 id="app-lock-title" className="app-lock-title">

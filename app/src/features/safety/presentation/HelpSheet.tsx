@@ -237,8 +237,11 @@ function ContactsSection({
   );
 }
 
-/** The sheet's content, wired to the device's data. */
-export function HelpSheetContent({ onSafetyPlan }: { onSafetyPlan: () => void }) {
+/**
+ * The sheet's content, wired to the device's data. Without `onSafetyPlan` (behind the app lock)
+ * only the calm word and the public numbers show: the plan and the contacts are the person's own.
+ */
+export function HelpSheetContent({ onSafetyPlan }: { onSafetyPlan?: () => void }) {
   const directory = useWatch(helplineDirectoryProvider);
   const hints = useWatch(deviceHintsProvider);
   const chosen = useWatch(helpCountryProvider);
@@ -263,15 +266,21 @@ export function HelpSheetContent({ onSafetyPlan }: { onSafetyPlan: () => void })
       ) : (
         <EmergencySection directory={loaded} code={code} onChoose={(c) => country.choose(c)} />
       )}
-      <button type="button" className="help-plan" onClick={onSafetyPlan}>
-        <IconPlan aria-hidden />
-        <span>خطة الأمان الخاصة بي</span>
-      </button>
-      <ContactsSection
-        contacts={contacts}
-        onAdd={(name, number) => contactsNotifier.add(name, number)}
-        onRemove={(id) => contactsNotifier.remove(id)}
-      />
+      {onSafetyPlan ? (
+        <>
+          <button type="button" className="help-plan" onClick={onSafetyPlan}>
+            <IconPlan aria-hidden />
+            <span>خطة الأمان الخاصة بي</span>
+          </button>
+          <ContactsSection
+            contacts={contacts}
+            onAdd={(name, number) => contactsNotifier.add(name, number)}
+            onRemove={(id) => contactsNotifier.remove(id)}
+          />
+        </>
+      ) : (
+        <p className="help-note">خطة الأمان وجهات الاتصال التي تثق بها تظهر هنا بعد فتح القفل.</p>
+      )}
     </div>
   );
 }
@@ -300,6 +309,24 @@ export function HelpSheetHost() {
           }}
         />
       ) : null}
+    </BottomSheet>
+  );
+}
+
+/** The sheet behind the app lock, where the router and the person's own records are not built. */
+export function LockedHelpSheetHost() {
+  const graph = useGraph();
+  const open = useWatch(helpSheetOpenProvider);
+  useWatch(helplineDirectoryProvider);
+  return (
+    <BottomSheet
+      open={open}
+      onOpenChange={(next) => graph.write(helpSheetOpenProvider, next)}
+      title={HELP_LABEL}
+      hideTitle={false}
+      className="help-sheet-popup"
+    >
+      {open ? <HelpSheetContent /> : null}
     </BottomSheet>
   );
 }
