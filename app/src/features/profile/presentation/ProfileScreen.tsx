@@ -40,6 +40,7 @@ import {
   diagnosticRepositoryProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
 import { VERSE_LINE } from '../../home/presentation/verse-line';
+import { JourneyReportRow } from '../../journey_report/presentation/JourneyReportRow';
 import { therapeuticAxesProvider } from '../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { type JourneyFigures, journeyFigures } from '../domain/journey-figures';
@@ -478,6 +479,7 @@ export function ProfileScreen() {
           trailing={<IconChevron className="profile-row-arrow" aria-hidden />}
           onClick={() => bar('سيتاح التصدير فور إتمام فصول الرواية الأولى')}
         />
+        <JourneyReportRow />
         <SettingRow icon={<IconLogout />} title="تسجيل الخروج" danger onClick={() => setSignOutOpen(true)} />
         <SettingRow
           icon={<IconDelete />}
