@@ -2,7 +2,13 @@ import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { expect, type Page, test } from '@playwright/test';
-import { activeTab, seedStore, trackPageErrors } from './helpers';
+import {
+  activeTab,
+  expectNoSeriousA11yViolations,
+  seedStore,
+  trackPageErrors,
+  waitForThemeSettled,
+} from './helpers';
 
 const run = promisify(execFile);
 
@@ -104,3 +110,26 @@ test.describe('the journey report', () => {
     await context.setOffline(false);
   });
 });
+
+for (const mode of ['light', 'dark'] as const) {
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ] as const) {
+    test(`the report row among the settings, ${mode} at ${width}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto('/main');
+      await seedStore(page, { veyla_theme_mode: mode === 'dark' });
+      await page.goto('/main?tab=4');
+      const row = activeTab(page).getByRole('button', { name: /تقرير رحلتي \(PDF\)/ });
+      await row.scrollIntoViewIfNeeded();
+      // The title and the subtitle fit inside the row, which stays inside the screen.
+      const [box, title] = [await row.boundingBox(), await row.locator('.profile-row-title').boundingBox()];
+      expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= width).toBe(true);
+      expect((title?.x ?? 0) >= (box?.x ?? 0)).toBe(true);
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/journey-report-row-${mode}-${width}.png` });
+      await expectNoSeriousA11yViolations(page);
+    });
+  }
+}
