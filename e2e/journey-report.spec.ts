@@ -42,6 +42,37 @@ const SEED = {
 // Ligature glyphs (لا, صر, تي …) come back out of order, so the phrases checked have none.
 const plain = (text: string) => text.replace(/[\u064b-\u0652\u200e\u200f\u202a-\u202e\s]/g, '');
 
+/** Stores a bearer token the way the app's secure store keeps it, so the app opens signed in. */
+async function seedToken(page: Page, token: string): Promise<void> {
+  await page.evaluate(async (value) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('veyla_secure');
+      req.onupgradeneeded = () => req.result.createObjectStore('vault');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const name = 'auth_bearer_token';
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(value),
+    );
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('vault', 'readwrite');
+      tx.objectStore('vault').put(key, 'key:aes-gcm');
+      tx.objectStore('vault').put({ v: 1, iv, data }, `entry:${name}`);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, token);
+}
+
 async function downloadReport(page: Page, path: string): Promise<void> {
   const row = activeTab(page).getByRole('button', { name: /تقرير رحلتي \(PDF\)/ });
   await row.scrollIntoViewIfNeeded();
@@ -108,6 +139,46 @@ test.describe('the journey report', () => {
     const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', path, '-']);
     expect(plain(stdout)).toContain(plain('التقبّل وإفساح المكان'));
     await context.setOffline(false);
+  });
+
+  test('the trend of a signed-in user comes from the history on the server', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const reg = await request.post('/api/auth/register', {
+      data: { name: 'ليلى', email: `journey-report-${Date.now()}@example.com`, password: 'secret-1' },
+    });
+    expect(reg.ok()).toBe(true);
+    const { token } = (await reg.json()) as { token: string };
+    for (const [p, at] of [
+      [40, day(1)],
+      [55.26, day(2)],
+    ] as const) {
+      const res = await request.post('/api/diagnostic', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: {
+          totalScore: 14,
+          flexibilityPercentage: p,
+          primaryNeedPillar: 'defusion',
+          primaryNeedTitle: 'فك الالتحام',
+          primaryNeedDescription: 'مسافة بينك وبين أفكارك.',
+          completedAt: at,
+          aiDoctorInsights: null,
+          answers: null,
+        },
+      });
+      expect(res.status()).toBe(201);
+    }
+    await page.goto('/main');
+    await seedToken(page, token);
+    await page.goto('/main?tab=4');
+    await expect(activeTab(page).getByText('ليلى')).toBeVisible();
+    const path = testInfo.outputPath('signed-in.pdf');
+    await downloadReport(page, path);
+    const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', path, '-']);
+    // Both points' labels and the sentence comparing them.
+    for (const phrase of ['40', '55', '15.3 نقطة', 'ليلى'])
+      expect(plain(stdout), phrase).toContain(plain(phrase));
   });
 });
 
