@@ -45,6 +45,8 @@ export interface JourneyReportContent {
   readonly history: readonly AssessmentPoint[];
   readonly trendText: string;
   readonly months: readonly ReportMonth[];
+  /** Earlier months with moods left out of the report. */
+  readonly monthsLeftOut: number;
   readonly sessions: readonly ReportSession[];
   readonly latest: {
     readonly heading: string;
@@ -60,6 +62,14 @@ export const NO_SESSIONS_TEXT = 'لم تكتمل أي جلسة بعد.';
 export const NO_REPORT_TEXT = 'لا يوجد تقرير مكتوب لآخر تقييم.';
 /** Months printed at most: the latest ones with a mood. */
 export const MAX_MONTHS = 12;
+
+export function monthsLeftOutText(n: number): string {
+  return `تظهر هنا آخر ${MAX_MONTHS} شهراً سُجّل فيها مزاج؛ الأشهر الأقدم (${n}) في سجل المزاج على جهازك.`;
+}
+
+function monthKeysOf(moods: JourneyReportInput['moods']): Set<string> {
+  return new Set(moods.map((entry) => calendarDayKey(entry.day.year, entry.day.month, 1)));
+}
 
 function months(moods: JourneyReportInput['moods']): ReportMonth[] {
   // A day shows its latest mood, as in the tracker's calendar.
@@ -160,6 +170,7 @@ export function journeyReportContent(input: JourneyReportInput): JourneyReportCo
     history,
     trendText: assessmentSummary(history) ?? NO_ASSESSMENT_TEXT,
     months: months(input.moods),
+    monthsLeftOut: Math.max(0, monthKeysOf(input.moods).size - MAX_MONTHS),
     sessions: sessions(input),
     latest: latest(input.latest),
   };

@@ -113,5 +113,17 @@ describe('journeyReportContent', () => {
     expect(february.slice(0, 3).map((c) => c?.mood)).toEqual(['calm', 'anxious', null]);
     // 1 February 2025 is a Saturday: no empty cell before it.
     expect(content.months[0]?.cells[0]).toEqual({ day: 1, mood: 'calm' });
+    expect(content.monthsLeftOut).toBe(0);
+  });
+
+  it('keeps the latest twelve months with moods and counts the ones left out', () => {
+    const moods = Array.from({ length: 14 }, (_, i) => ({
+      day: { year: 2024 + Math.floor(i / 12), month: (i % 12) + 1, day: 3 },
+      mood: 'calm' as const,
+    })).reverse();
+    const content = journeyReportContent({ ...EMPTY, moods });
+    expect(content.months.map((m) => m.title).slice(0, 1)).toEqual(['مارس 2024']);
+    expect(content.months.at(-1)?.title).toBe('فبراير 2025');
+    expect(content.monthsLeftOut).toBe(2);
   });
 });

@@ -30,6 +30,7 @@ import {
 } from '../../story_mode/data/pdf/story-pdf-layout';
 import {
   type JourneyReportContent,
+  monthsLeftOutText,
   NO_MOODS_TEXT,
   NO_REPORT_TEXT,
   NO_SESSIONS_TEXT,
@@ -181,6 +182,7 @@ class JourneyReportWriter extends StoryPageWriter {
     this.heading('تقويم المزاج', 24);
     if (content.months.length === 0) this.paragraph(NO_MOODS_TEXT);
     else {
+      if (content.monthsLeftOut > 0) this.paragraph(monthsLeftOutText(content.monthsLeftOut));
       this.legend();
       this.calendars(content.months);
     }
