@@ -41,6 +41,7 @@ import {
   diagnosticRepositoryProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
 import { VERSE_LINE } from '../../home/presentation/verse-line';
+import { JourneyReportRow } from '../../journey_report/presentation/JourneyReportRow';
 import { ReminderRow } from '../../reminders/presentation/ReminderRow';
 import { therapeuticAxesProvider } from '../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
@@ -483,6 +484,7 @@ export function ProfileScreen() {
           trailing={<IconChevron className="profile-row-arrow" aria-hidden />}
           onClick={() => navigator.push(Routes.myData)}
         />
+        <JourneyReportRow />
         <SettingRow icon={<IconLogout />} title="تسجيل الخروج" danger onClick={() => setSignOutOpen(true)} />
         <SettingRow
           icon={<IconDelete />}

@@ -1,4 +1,4 @@
-// The part of pdfkit 0.21 the story export uses; the package ships no types of its own.
+// The part of pdfkit 0.21 the PDF exports use; the package ships no types of its own.
 declare module 'pdfkit' {
   interface PDFDocumentOptions {
     readonly size?: readonly [number, number] | string;
@@ -32,6 +32,20 @@ declare module 'pdfkit' {
     widthOfString(text: string, options?: TextOptions): number;
     currentLineHeight(includeGap?: boolean): number;
     addPage(options?: PDFDocumentOptions): this;
+    moveTo(x: number, y: number): this;
+    lineTo(x: number, y: number): this;
+    rect(x: number, y: number, w: number, h: number): this;
+    roundedRect(x: number, y: number, w: number, h: number, r: number): this;
+    circle(x: number, y: number, r: number): this;
+    lineWidth(w: number): this;
+    strokeColor(color: string): this;
+    dash(length: number, options?: { space: number }): this;
+    undash(): this;
+    fill(color?: string): this;
+    stroke(color?: string): this;
+    fillAndStroke(fill?: string, stroke?: string): this;
+    save(): this;
+    restore(): this;
     on(event: 'data', listener: (chunk: Uint8Array) => void): this;
     on(event: 'end', listener: () => void): this;
     on(event: 'error', listener: (error: unknown) => void): this;

@@ -97,10 +97,15 @@ function download(file: File): void {
  * while the document was built falls back to the download.
  */
 export async function shareStoryPdf(bytes: Uint8Array): Promise<void> {
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], STORY_PDF_FILE_NAME, { type: 'application/pdf' });
+  await sharePdf(bytes, STORY_PDF_FILE_NAME, STORY_PDF_TITLE);
+}
+
+/** Shares or downloads any of the app's PDFs, as `shareStoryPdf` does the story. */
+export async function sharePdf(bytes: Uint8Array, fileName: string, title: string): Promise<void> {
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: 'application/pdf' });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
-      await navigator.share({ files: [file], title: STORY_PDF_TITLE });
+      await navigator.share({ files: [file], title });
       return;
     } catch (error) {
       if (isAbort(error)) return;

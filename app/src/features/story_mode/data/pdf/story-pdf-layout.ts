@@ -9,43 +9,43 @@ export const PAGE_HEIGHT = 841.89;
 export const PAGE_MARGIN = 40;
 export const GREEN = '#4A6B5D';
 export const SAND = '#8A7A66';
-const INK = '#000000';
+export const INK = '#000000';
 export const REGULAR = 'IBMPlexSansArabic-Regular';
 export const BOLD = 'IBMPlexSansArabic-Bold';
 
-const CONTENT_WIDTH = PAGE_WIDTH - 2 * PAGE_MARGIN;
-const CONTENT_BOTTOM = PAGE_HEIGHT - PAGE_MARGIN;
-const PARAGRAPH_SIZE = 12;
+export const CONTENT_WIDTH = PAGE_WIDTH - 2 * PAGE_MARGIN;
+export const CONTENT_BOTTOM = PAGE_HEIGHT - PAGE_MARGIN;
+export const PARAGRAPH_SIZE = 12;
 const PARAGRAPH_LINE_SPACING = 5;
 const PARAGRAPH_SPACE_BELOW = 8;
 const HEADING_SPACE_ABOVE = 16;
 const HEADING_SPACE_BELOW = 8;
 const SLICE_MS = 40;
 
-type Align = 'justify' | 'right' | 'center';
+export type Align = 'justify' | 'right' | 'center';
 
-interface TextStyle {
+export interface TextStyle {
   readonly font: string;
   readonly size: number;
   readonly color: string;
 }
 
 /** A line ready to draw: its pieces in visual order with their widths. */
-interface LaidLine {
+export interface LaidLine {
   readonly pieces: readonly { readonly piece: VisualPiece; readonly width: number }[];
   readonly justify: boolean;
 }
 
 export class StoryPageWriter {
-  private y = PAGE_MARGIN;
+  protected y = PAGE_MARGIN;
 
-  constructor(private readonly doc: PDFDocument) {}
+  constructor(protected readonly doc: PDFDocument) {}
 
-  private use(style: TextStyle): void {
+  protected use(style: TextStyle): void {
     this.doc.font(style.font, style.size).fillColor(style.color);
   }
 
-  private newPage(): void {
+  protected newPage(): void {
     this.doc.addPage();
     this.y = PAGE_MARGIN;
   }
@@ -100,13 +100,13 @@ export class StoryPageWriter {
   }
 
   /** Every line of a text; a single line feed starts a new line that is not justified before it. */
-  private layout(text: string, maxWidth: number, align: Align): LaidLine[] {
+  protected layout(text: string, maxWidth: number, align: Align): LaidLine[] {
     return printableText(text)
       .split('\n')
       .flatMap((segment) => this.layoutSegment(segment, maxWidth, align === 'justify'));
   }
 
-  private drawLine(line: LaidLine, left: number, width: number, align: Align, top: number): void {
+  protected drawLine(line: LaidLine, left: number, width: number, align: Align, top: number): void {
     const words = line.pieces.filter((p) => !p.piece.space);
     const wordsWidth = words.reduce((sum, p) => sum + p.width, 0);
     const gaps = line.pieces.length - words.length;
@@ -132,7 +132,7 @@ export class StoryPageWriter {
   }
 
   /** Lines that flow over pages: a line that does not fit starts the next page. */
-  private flow(lines: readonly LaidLine[], align: Align, lineSpacing: number): void {
+  protected flow(lines: readonly LaidLine[], align: Align, lineSpacing: number): void {
     const height = this.doc.currentLineHeight();
     for (const line of lines) {
       if (this.y + height > CONTENT_BOTTOM) this.newPage();
@@ -178,11 +178,11 @@ export class StoryPageWriter {
   }
 
   /** The cover: a block of centred lines, centred on a page of its own. */
-  cover(authorName: string, date: string): void {
+  cover(authorName: string, date: string, subtitle = 'روايتي الشخصية'): void {
     this.newPage();
     const items: { style: TextStyle; text: string; spaceBefore: number }[] = [
       { style: { font: BOLD, size: 34, color: GREEN }, text: 'رحلتي مع ڤيلا', spaceBefore: 0 },
-      { style: { font: REGULAR, size: 18, color: SAND }, text: 'روايتي الشخصية', spaceBefore: 14 },
+      { style: { font: REGULAR, size: 18, color: SAND }, text: subtitle, spaceBefore: 14 },
       { style: { font: BOLD, size: 16, color: INK }, text: authorName, spaceBefore: 36 },
       { style: { font: REGULAR, size: 12, color: SAND }, text: date, spaceBefore: 6 },
     ];
