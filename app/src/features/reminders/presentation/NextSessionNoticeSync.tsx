@@ -3,19 +3,22 @@
 // (offline) is tried again at the schedule's next recomputation, a minute later at most.
 import { useEffect, useRef } from 'react';
 import type { NextSessionBody } from '../../../../../contract/push.ts';
-import { useWatch } from '../../../core/state';
+import { localStoreProvider, useWatch } from '../../../core/state';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import { journeyScheduleProvider } from '../../sessions/presentation/schedule-providers';
-import { reminderSettingsProvider } from '../data/reminder-settings';
+import { readReminderSettings, reminderSettingsVersionProvider } from '../data/reminder-settings';
 import { nextSessionCall, pendingNotice } from '../domain/next-session-notice';
 import { reminderApiProvider } from './ReminderRow';
 
 export function NextSessionNoticeSync() {
   const auth = useWatch(authControllerProvider);
-  const settings = useWatch(reminderSettingsProvider);
+  const store = useWatch(localStoreProvider);
+  useWatch(reminderSettingsVersionProvider);
+  // Read at every render, not kept: a sign-out clears the setting along with the account's data.
+  const enabled = readReminderSettings(store).enabled;
   const userId = auth.user?.id ?? null;
   // Keyed by the account: what one account sent says nothing about the next one's server row.
-  return userId !== null && settings.enabled ? <RestWatcher key={userId} /> : null;
+  return userId !== null && enabled ? <RestWatcher key={userId} /> : null;
 }
 
 const PATH = '/push/next-session';
