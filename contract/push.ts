@@ -1,6 +1,6 @@
 // Reminder subscriptions: what the app sends to POST /api/push/subscriptions, and the
 // notification payload the service worker reads. Payloads never hold health data.
-import { isObject, type Parsed, parseWith, ShapeError } from './validate.ts';
+import { instantMs, isObject, type Parsed, parseWith, ShapeError } from './validate.ts';
 
 export interface PushSubscriptionBody {
   endpoint: string;
@@ -66,4 +66,37 @@ function readSubscription(value: unknown): PushSubscriptionBody {
 
 export function parsePushSubscriptionBody(value: unknown): Parsed<PushSubscriptionBody> {
   return parseWith(readSubscription, value);
+}
+
+/** PUT /api/push/next-session: when the resting session opens, and the screen of that session. */
+export interface NextSessionBody {
+  /** ISO-8601 instant with a zone, e.g. "2026-03-10T17:00:00.000Z" */
+  at: string;
+  /** "/sessions/<id>" */
+  route: string;
+}
+
+export const NEXT_SESSION_ROUTE = /^\/sessions\/[A-Za-z0-9_-]{1,100}$/;
+/** The longest rest the server keeps a notice for. */
+export const NEXT_SESSION_HORIZON_MS = 30 * 24 * 60 * 60_000;
+/** A device's clock may run a little behind; an end of rest this far past still counts. */
+export const NEXT_SESSION_PAST_LEEWAY_MS = 10 * 60_000;
+const WITH_ZONE = /(Z|[+-]\d{2}:?\d{2})$/;
+
+/** Reads the body against the server's clock; returns the instant in ms beside the body. */
+export function parseNextSessionBody(
+  value: unknown,
+  now: number,
+): Parsed<NextSessionBody & { atMs: number }> {
+  return parseWith((body) => {
+    if (!isObject(body)) throw new ShapeError('body');
+    const { at, route } = body;
+    // A time without a zone means a different instant on every server.
+    const atMs = typeof at === 'string' && WITH_ZONE.test(at) ? instantMs(at) : null;
+    if (atMs === null || atMs < now - NEXT_SESSION_PAST_LEEWAY_MS || atMs > now + NEXT_SESSION_HORIZON_MS) {
+      throw new ShapeError('at');
+    }
+    if (typeof route !== 'string' || !NEXT_SESSION_ROUTE.test(route)) throw new ShapeError('route');
+    return { at: at as string, route, atMs };
+  }, value);
 }

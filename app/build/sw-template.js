@@ -71,14 +71,16 @@ self.addEventListener('push', (event) => {
   }
   const title = typeof data.title === 'string' && data.title ? data.title : 'ڤيلا';
   const body = typeof data.body === 'string' ? data.body : '';
+  const route = safeRoute(data.route);
   event.waitUntil(
     self.registration.showNotification(title, {
       body,
       dir: 'rtl',
       lang: 'ar',
       icon: '/assets/icons/app-icon-192.png',
-      tag: 'veyla-reminder',
-      data: { route: safeRoute(data.route) },
+      // The next session's notice and the daily reminder do not replace each other.
+      tag: route.startsWith('/sessions/') ? 'veyla-next-session' : 'veyla-reminder',
+      data: { route },
     }),
   );
 });

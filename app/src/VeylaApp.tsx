@@ -16,6 +16,7 @@ import { AiConsentHost } from './features/ai_consent/presentation/AiConsentHost'
 import { AppLockGate } from './features/app_lock/presentation/AppLockGate';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
+import { NextSessionNoticeSync } from './features/reminders/presentation/NextSessionNoticeSync';
 import { FirstRunGate } from './features/safety/presentation/FirstRunNotice';
 import { HelpSheetHost } from './features/safety/presentation/HelpSheet';
 import { ScheduleSheetHost } from './features/sessions/presentation/widgets/ScheduleSheet';
@@ -157,6 +158,7 @@ export function VeylaApp() {
           <AccountStage>
             <RouterView renderPage={renderPage}>
               <AccountSessionHost />
+              <NextSessionNoticeSync />
               <HelpSheetHost />
             </RouterView>
           </AccountStage>

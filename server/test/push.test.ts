@@ -229,6 +229,148 @@ describe('daily reminders', () => {
   });
 });
 
+describe('next session notice', () => {
+  let clock = 0;
+  let scheduled: TestServer;
+  const at = (iso: string) => {
+    clock = Date.parse(iso);
+  };
+  const options = () => ({ pushCa: receiver.ca, now: () => clock, reminderIntervalMs: 0 });
+
+  beforeAll(async () => {
+    scheduled = await startServer({ PUSH_ALLOW_LOOPBACK: '1' }, options());
+  });
+
+  afterAll(async () => {
+    await scheduled?.close();
+  });
+
+  // The daily reminder is set far from the minutes these tests use.
+  const subscribeOn = async (path: string) => {
+    const user = await register(scheduled);
+    const reply = await call(scheduled, 'POST', '/api/push/subscriptions', {
+      token: user.token,
+      body: { ...receiver.subscription(path), reminderTime: '03:00', timeZone: 'UTC' },
+    });
+    expect(reply.status).toBe(201);
+    return user;
+  };
+  const put = (token: string | undefined, body: unknown) =>
+    call<{ message: string }>(scheduled, 'PUT', '/api/push/next-session', {
+      ...(token ? { token } : {}),
+      body,
+    });
+  const notices = (path: string) =>
+    receiver.received
+      .filter((m) => m.path === path)
+      .map((m) => m.payload as { title: string; body: string; route: string })
+      .filter((p) => p.route !== '/main');
+  const tick = () => scheduled.app.veyla.reminders.tick();
+
+  it('arrives once at the minute the rest ends, with the session to open', async () => {
+    const user = await subscribeOn('/rest');
+    at('2026-03-10T09:00:00Z');
+    const reply = await put(user.token, {
+      at: '2026-03-10T21:30:00.000+03:00',
+      route: '/sessions/s2_values',
+    });
+    expect(reply.status).toBe(200);
+
+    at('2026-03-10T18:29:30Z');
+    await tick();
+    expect(notices('/rest')).toHaveLength(0);
+    at('2026-03-10T18:30:00Z');
+    await tick();
+    expect(notices('/rest')).toEqual([
+      {
+        title: 'الجلسة التالية متاحة الآن',
+        body: expect.stringMatching(ARABIC),
+        route: '/sessions/s2_values',
+      },
+    ]);
+    at('2026-03-10T18:31:00Z');
+    await tick();
+    // A device whose clock runs behind tells the server the same end again: still once.
+    expect((await put(user.token, { at: '2026-03-10T18:30:00Z', route: '/sessions/s2_values' })).status).toBe(
+      200,
+    );
+    at('2026-03-10T18:32:00Z');
+    await tick();
+    expect(notices('/rest')).toHaveLength(1);
+  });
+
+  it('keeps only the latest PUT, and nothing after DELETE', async () => {
+    const user = await subscribeOn('/replace');
+    at('2026-04-01T08:00:00Z');
+    await put(user.token, { at: '2026-04-01T09:00:00Z', route: '/sessions/first' });
+    await put(user.token, { at: '2026-04-01T10:00:00Z', route: '/sessions/second' });
+    at('2026-04-01T09:30:00Z');
+    await tick();
+    expect(notices('/replace')).toHaveLength(0);
+    at('2026-04-01T10:00:00Z');
+    await tick();
+    expect(notices('/replace').map((p) => p.route)).toEqual(['/sessions/second']);
+
+    await put(user.token, { at: '2026-04-01T12:00:00Z', route: '/sessions/third' });
+    const cleared = await call(scheduled, 'DELETE', '/api/push/next-session', { token: user.token });
+    expect(cleared.body).toEqual({ removed: 1 });
+    at('2026-04-01T12:00:00Z');
+    await tick();
+    expect(notices('/replace')).toHaveLength(1);
+  });
+
+  it('is sent once, not twice, when two instances share the database', async () => {
+    const second = await startServer(
+      { PUSH_ALLOW_LOOPBACK: '1', DATABASE_URL: scheduled.databaseUrl },
+      options(),
+    );
+    try {
+      const user = await subscribeOn('/shared-rest');
+      at('2026-05-01T08:00:00Z');
+      await put(user.token, { at: '2026-05-01T08:05:00Z', route: '/sessions/s3' });
+      at('2026-05-01T08:05:00Z');
+      const sent = await Promise.all([
+        scheduled.app.veyla.reminders.tick(),
+        second.app.veyla.reminders.tick(),
+      ]);
+      expect(sent.reduce((a, b) => a + b, 0)).toBe(1);
+      expect(notices('/shared-rest')).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('refuses callers who are not signed in', async () => {
+    at('2026-05-01T08:00:00Z');
+    expect((await put(undefined, { at: '2026-05-01T09:00:00Z', route: '/sessions/s1' })).status).toBe(401);
+    expect((await call(scheduled, 'DELETE', '/api/push/next-session')).status).toBe(401);
+  });
+
+  it.each([
+    ['a time without a zone', { at: '2026-05-01T09:00:00' }],
+    ['a date that does not exist', { at: '2026-02-30T09:00:00Z' }],
+    ['not a time', { at: 'tomorrow' }],
+    ['a number', { at: 1_777_000_000_000 }],
+    ['a time over 30 days ahead', { at: '2026-05-31T08:00:01Z' }],
+    ['a time an hour ago', { at: '2026-05-01T07:00:00Z' }],
+    ['another screen', { route: '/profile' }],
+    ['a session id with a slash', { route: '/sessions/a/b' }],
+    ['a session id with a query', { route: '/sessions/s1?x=1' }],
+    ['a session id over 100 characters', { route: `/sessions/${'a'.repeat(101)}` }],
+    ['an empty session id', { route: '/sessions/' }],
+    ['a missing route', { route: undefined }],
+  ])('refuses %s with an Arabic message and keeps the pending notice', async (_name, change) => {
+    const user = await subscribeOn('/refused');
+    at('2026-05-01T08:00:00Z');
+    await put(user.token, { at: '2026-05-01T08:30:00Z', route: '/sessions/kept' });
+    const reply = await put(user.token, { at: '2026-05-01T09:00:00Z', route: '/sessions/s1', ...change });
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toMatch(ARABIC);
+    const removed = await call(scheduled, 'DELETE', '/api/push/next-session', { token: user.token });
+    expect(removed.body).toEqual({ removed: 1 });
+  });
+});
+
 describe('endpoint addresses', () => {
   it.each([
     ['8.8.8.8', true],

@@ -156,6 +156,27 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         }
       },
     },
+    '0005_next_session': {
+      async up(db: Kysely<unknown>) {
+        // The one pending "next session is open" notice of a user; a new one replaces it.
+        // Its send is claimed in push_sends, like the daily reminder.
+        await db.schema
+          .createTable('push_next_session')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('due_at', 'bigint', (c) => c.notNull())
+          .addColumn('route', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('push_next_session_due')
+          .on('push_next_session')
+          .column('due_at')
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('push_next_session').ifExists().execute();
+      },
+    },
   };
 }
 

@@ -103,9 +103,19 @@ export interface PushSendsTable {
   user_id: number;
   /** what was sent, e.g. 'daily' */
   kind: string;
-  /** the user's local date, YYYY-MM-DD */
+  /** what makes the send one of a kind: the user's local date (YYYY-MM-DD) for 'daily',
+   * the end of the rest and the route for 'next-session' */
   day: string;
   claimed_at: number;
+}
+
+export interface PushNextSessionTable {
+  user_id: number;
+  /** when the rest ends */
+  due_at: number;
+  /** "/sessions/<id>" */
+  route: string;
+  updated_at: number;
 }
 
 export interface Database {
@@ -119,4 +129,5 @@ export interface Database {
   server_keys: ServerKeysTable;
   push_subscriptions: PushSubscriptionsTable;
   push_sends: PushSendsTable;
+  push_next_session: PushNextSessionTable;
 }

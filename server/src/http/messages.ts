@@ -42,6 +42,8 @@ export const messages = {
   invalidPushSubscription: 'بيانات الاشتراك في التذكيرات غير صالحة',
   pushEndpointRefused: 'عنوان خدمة الإشعارات غير مقبول، يجب أن يكون عنوان https عاماً',
   noPushSubscription: 'لا يوجد جهاز مشترك في التذكيرات على هذا الحساب',
+  invalidNextSessionTime: 'موعد الجلسة التالية غير صالح، يجب أن يكون خلال الثلاثين يوماً القادمة',
+  invalidNextSessionRoute: 'عنوان الجلسة التالية غير صالح',
   databaseUnavailable: 'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل',
   serviceClosing: 'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل',
 } as const;

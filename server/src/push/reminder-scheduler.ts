@@ -1,6 +1,6 @@
 // The daily check-in reminder: once per user and local day, at the user's reminder time in
-// their time zone. Each send is claimed in push_sends first, so several instances on one
-// database send it once.
+// their time zone; and the notice that the next session is open, once, when its rest ends.
+// Each send is claimed in push_sends first, so several instances on one database send it once.
 import type { PushPayload } from '../../../contract/push.ts';
 import type { Db } from '../db/database.ts';
 import type { PushService } from './push-service.ts';
@@ -10,6 +10,12 @@ export const DAILY_REMINDER: PushPayload = {
   body: 'لحظة لك: كيف حالك اليوم؟',
   route: '/main',
 };
+
+export const NEXT_SESSION_TITLE = 'الجلسة التالية متاحة الآن';
+const NEXT_SESSION_BODY = 'يمكنك المتابعة متى شئت';
+
+/** A notice this late (the server was down) would only confuse; it is dropped unsent. */
+const NEXT_SESSION_STALE_MS = 12 * 60 * 60_000;
 
 /** A reminder missed by up to this long (a restart, a slow tick) still goes out the same day. */
 const CATCH_UP_MINUTES = 60;
@@ -52,7 +58,7 @@ export class ReminderScheduler {
   constructor(
     private readonly db: Db,
     private readonly push: PushService,
-    private readonly now: () => number,
+    readonly now: () => number,
     private readonly onError: (error: unknown) => void = () => {},
   ) {}
 
@@ -66,7 +72,7 @@ export class ReminderScheduler {
     await this.running?.catch(() => {});
   }
 
-  /** Sends the reminders due now; returns how many users were reminded. */
+  /** Sends the reminders and notices due now; returns how many reached a browser. */
   tick(): Promise<number> {
     // One tick at a time per instance; a slow one is not overtaken by the next.
     this.running ??= this.run().finally(() => {
@@ -103,6 +109,46 @@ export class ReminderScheduler {
       if (Number(claim.numInsertedOrUpdatedRows ?? 0) !== 1) continue;
       if ((await this.push.sendToUser(row.user_id, DAILY_REMINDER)) > 0) reminded += 1;
     }
-    return reminded;
+    return reminded + (await this.sendNextSessions(now));
+  }
+
+  private async sendNextSessions(now: number): Promise<number> {
+    const { kysely } = this.db;
+    await kysely
+      .deleteFrom('push_next_session')
+      .where('due_at', '<', now - NEXT_SESSION_STALE_MS)
+      .execute();
+    const due = await kysely
+      .selectFrom('push_next_session')
+      .select(['user_id', 'due_at', 'route'])
+      .where('due_at', '<=', now)
+      .execute();
+    let sent = 0;
+    for (const row of due) {
+      // Keyed by the notice itself: the same one sent again by a device whose clock runs
+      // behind finds its claim taken.
+      const claim = await kysely
+        .insertInto('push_sends')
+        .values({
+          user_id: row.user_id,
+          kind: 'next-session',
+          day: `${new Date(row.due_at).toISOString()} ${row.route}`,
+          claimed_at: now,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'kind', 'day']).doNothing())
+        .executeTakeFirst();
+      if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 1) {
+        const payload: PushPayload = { title: NEXT_SESSION_TITLE, body: NEXT_SESSION_BODY, route: row.route };
+        if ((await this.push.sendToUser(row.user_id, payload)) > 0) sent += 1;
+      }
+      // A PUT made meanwhile with another time stays pending.
+      await kysely
+        .deleteFrom('push_next_session')
+        .where('user_id', '=', row.user_id)
+        .where('due_at', '=', row.due_at)
+        .where('route', '=', row.route)
+        .execute();
+    }
+    return sent;
   }
 }

@@ -4,6 +4,7 @@ import {
   type PushKeyReply,
   type PushPayload,
   type PushTestReply,
+  parseNextSessionBody,
   parsePushSubscriptionBody,
 } from '../../../contract/push.ts';
 import { isObject } from '../../../contract/validate.ts';
@@ -99,5 +100,34 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (!known) throw new HttpError(404, messages.noPushSubscription);
     const body: PushTestReply = { sent: await ctx.push.sendToUser(request.userId, TEST_PAYLOAD) };
     return body;
+  });
+
+  // When a resting session opens, and its screen: one pending notice per user, replaced by the
+  // next PUT and sent once by the scheduler.
+  app.put('/push/next-session', { preHandler: guard }, async (request) => {
+    const now = ctx.reminders.now();
+    const parsed = parseNextSessionBody(request.body, now);
+    if (!parsed.ok) {
+      throw new HttpError(
+        422,
+        parsed.field === 'route' ? messages.invalidNextSessionRoute : messages.invalidNextSessionTime,
+      );
+    }
+    const { at, route, atMs } = parsed.value;
+    const pending = { due_at: atMs, route, updated_at: now };
+    await kysely
+      .insertInto('push_next_session')
+      .values({ user_id: request.userId, ...pending })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(pending))
+      .execute();
+    return { at, route };
+  });
+
+  app.delete('/push/next-session', { preHandler: guard }, async (request) => {
+    const result = await kysely
+      .deleteFrom('push_next_session')
+      .where('user_id', '=', request.userId)
+      .executeTakeFirst();
+    return { removed: Number(result.numDeletedRows) };
   });
 }

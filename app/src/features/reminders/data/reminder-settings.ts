@@ -2,7 +2,7 @@
 // as {"enabled": boolean, "time": "HH:MM"}. The subscription itself lives on the server.
 import { DEFAULT_REMINDER_TIME, isReminderTime } from '../../../../../contract/push.ts';
 import type { LocalStore } from '../../../core/platform/local-store';
-import { StoreKeys } from '../../../core/state';
+import { StoreKeys, valueCell } from '../../../core/state';
 
 export interface ReminderSettings {
   readonly enabled: boolean;
@@ -29,3 +29,6 @@ export async function saveReminderSettings(
 ): Promise<void> {
   await store?.setString(StoreKeys.reminder, JSON.stringify(settings));
 }
+
+/** Moved on after every save, so whoever shows the settings reads the store again. */
+export const reminderSettingsVersionProvider = valueCell(0);

@@ -7,10 +7,15 @@ import IconBell from '~icons/material-symbols/notifications-rounded';
 import type { PushKeyReply } from '../../../../../contract/push.ts';
 import { isApiException } from '../../../core/network/api-exception';
 import { createApiClient } from '../../../core/network/network-providers';
-import { localStoreProvider, plainHolder, useWatch } from '../../../core/state';
+import { localStoreProvider, plainHolder, useGraph, useWatch } from '../../../core/state';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import { reminderPlatformProvider } from '../data/reminder-platform';
-import { type ReminderSettings, readReminderSettings, saveReminderSettings } from '../data/reminder-settings';
+import {
+  type ReminderSettings,
+  readReminderSettings,
+  reminderSettingsVersionProvider,
+  saveReminderSettings,
+} from '../data/reminder-settings';
 import './reminders.css';
 
 export const reminderApiProvider = plainHolder((watch) => createApiClient(watch));
@@ -31,6 +36,7 @@ export function ReminderRow() {
   const auth = useWatch(authControllerProvider);
   const platform = useWatch(reminderPlatformProvider);
   const api = useWatch(reminderApiProvider);
+  const graph = useGraph();
   const [settings, setSettings] = useState<ReminderSettings>(() => readReminderSettings(store));
   const [note, setNote] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -38,6 +44,7 @@ export function ReminderRow() {
   const save = async (next: ReminderSettings) => {
     setSettings(next);
     await saveReminderSettings(store, next);
+    graph.write(reminderSettingsVersionProvider, graph.read(reminderSettingsVersionProvider) + 1);
   };
 
   const subscribe = async (time: string) => {
