@@ -9,7 +9,7 @@ import {
   expect,
   type Page,
   test,
-} from '@playwright/test';
+} from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,

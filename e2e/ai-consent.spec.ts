@@ -1,6 +1,6 @@
 // AI texts are opt-in: the first report asks once, and without a yes nothing goes to the AI
 // endpoints; the built-in report says it is built-in, and the profile holds the switch.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,

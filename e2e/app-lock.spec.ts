@@ -1,5 +1,5 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import {
   expectNoSeriousA11yViolations,
   readStore,
@@ -7,6 +7,9 @@ import {
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
+
+// These tests write the notice's flag themselves, and one checks that a wipe removes it.
+test.use({ noticeRead: false });
 
 const PIN = '2468';
 const OUT = 'screenshots';

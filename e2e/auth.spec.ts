@@ -1,6 +1,6 @@
 // The sign-in screen against the real backend: where a launch lands, registering, a remembered
 // sign-in across a restart, a refused password, the reset sheet and the guest way in.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { expectNoSeriousA11yViolations, readStore, seedStore, waitForThemeSettled } from './helpers';
 
 const screenRoot = (page: Page) => page.locator('.route-page[data-top="true"] .diag-screen');

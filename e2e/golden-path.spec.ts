@@ -1,6 +1,6 @@
 // A new user's first day, across every feature once: sign-up, the diagnostic, a session,
 // a mood, the story and profile tabs, and a restart that keeps them signed in with their data.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { activeTab, readStore } from './helpers';
 
 const top = (page: Page) => page.locator('.route-page[data-top="true"]');

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,
@@ -134,7 +134,7 @@ test('the chosen country and the trusted contacts stay on the device across a re
 });
 
 test.describe('on a device that has not seen the notice', () => {
-  test.use({ storageState: { cookies: [], origins: [] } });
+  test.use({ storageState: { cookies: [], origins: [] }, noticeRead: false });
 
   test('the first-run notice comes once before the shell, with the help control and the programme note', async ({
     page,

@@ -2,7 +2,7 @@
 // the CSV opens as the rows of the mood log, the import shows what it adds, keeps what was there
 // and reaches the account; a broken file changes nothing and says why.
 import { readFile } from 'node:fs/promises';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,

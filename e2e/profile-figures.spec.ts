@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { activeTab, expectNoSeriousA11yViolations, seedStore, waitForThemeSettled } from './helpers';
 
 const FINAL_BUTTONS =

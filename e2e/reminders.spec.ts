@@ -1,6 +1,6 @@
 // The daily reminder row in the built app: a guest is told to sign in; a signed-in user in a
 // browser that refuses notifications is told why; the switch stays off in both.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { activeTab, expectNoSeriousA11yViolations, seedStore, waitForThemeSettled } from './helpers';
 
 const REMINDER = 'تذكيرات السكينة اليومية';

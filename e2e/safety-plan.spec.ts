@@ -1,6 +1,6 @@
 // The safety plan in the built app: reached from the profile, kept over a reload and offline,
 // and for a signed-in user sent to the account and taken back from it.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,

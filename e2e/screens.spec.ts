@@ -1,6 +1,6 @@
 // Screenshots of every screen at phone size in both appearances, for looking at by eye
 // (written to screenshots/, not compared), with an accessibility check of each.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { activeTab, expectNoSeriousA11yViolations, seedStore, TAB_TITLES, trackPageErrors } from './helpers';
 
 const STORE_KEYS = [

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { ARABIC_MONTHS } from '../app/src/core/time/arabic-months';
+import { expect, type Page, test } from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,

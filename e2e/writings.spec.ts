@@ -1,7 +1,7 @@
 // What a person writes in an activity is kept: in كتاباتي, in the activity when it is opened again,
 // after a reload, on another device of the same account and in the story PDF.
 import { execFileSync } from 'node:child_process';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,
