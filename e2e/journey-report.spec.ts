@@ -6,6 +6,7 @@ import {
   activeTab,
   expectNoSeriousA11yViolations,
   seedStore,
+  seedToken,
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
@@ -41,37 +42,6 @@ const SEED = {
 // pdftotext adds direction marks and moves spaces around numbers; vowel marks are dropped too.
 // Ligature glyphs (لا, صر, تي …) come back out of order, so the phrases checked have none.
 const plain = (text: string) => text.replace(/[\u064b-\u0652\u200e\u200f\u202a-\u202e\s]/g, '');
-
-/** Stores a bearer token the way the app's secure store keeps it, so the app opens signed in. */
-async function seedToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(async (value) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('veyla_secure');
-      req.onupgradeneeded = () => req.result.createObjectStore('vault');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const name = 'auth_bearer_token';
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      new TextEncoder().encode(value),
-    );
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('vault', 'readwrite');
-      tx.objectStore('vault').put(key, 'key:aes-gcm');
-      tx.objectStore('vault').put({ v: 1, iv, data }, `entry:${name}`);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, token);
-}
 
 async function downloadReport(page: Page, path: string): Promise<void> {
   const row = activeTab(page).getByRole('button', { name: /تقرير رحلتي \(PDF\)/ });

@@ -1,41 +1,16 @@
 // The daily reminder row in the built app: a guest is told to sign in; a signed-in user in a
 // browser that refuses notifications is told why; the switch stays off in both.
 import { expect, type Page, test } from './fixtures';
-import { activeTab, expectNoSeriousA11yViolations, seedStore, waitForThemeSettled } from './helpers';
+import {
+  activeTab,
+  expectNoSeriousA11yViolations,
+  seedStore,
+  seedToken,
+  waitForThemeSettled,
+} from './helpers';
 
 const REMINDER = 'تذكيرات السكينة اليومية';
 const EXPLAINED = /سجّل الدخول إلى حسابك|لا يدعم الإشعارات|الإشعارات غير مسموح بها|تعذر تفعيل التذكيرات/;
-
-/** Puts a bearer token into the app's encrypted credential store, sealed the way the app seals it. */
-async function seedToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(async (value) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('veyla_secure');
-      req.onupgradeneeded = () => req.result.createObjectStore('vault');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const name = 'auth_bearer_token';
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      new TextEncoder().encode(value),
-    );
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('vault', 'readwrite');
-      tx.objectStore('vault').put(key, 'key:aes-gcm');
-      tx.objectStore('vault').put({ v: 1, iv, data }, `entry:${name}`);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, token);
-}
 
 const reminderSwitch = (page: Page) => activeTab(page).getByRole('switch', { name: REMINDER });
 const reminderTime = (page: Page) => activeTab(page).getByLabel('وقت التذكير');

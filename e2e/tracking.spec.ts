@@ -5,6 +5,7 @@ import {
   expectNoSeriousA11yViolations,
   readStore,
   seedStore,
+  seedToken,
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
@@ -34,37 +35,6 @@ async function openTracking(
   await seedStore(page, { veyla_theme_mode: mode === 'dark', ...seed });
   await page.goto('/progress');
   await expect(activeTab(page).getByRole('heading', { name: 'التتبع والوعي' })).toBeVisible();
-}
-
-/** Puts a bearer token into the app's encrypted credential store, sealed the way the app seals it. */
-async function seedToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(async (value) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('veyla_secure');
-      req.onupgradeneeded = () => req.result.createObjectStore('vault');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const name = 'auth_bearer_token';
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      new TextEncoder().encode(value),
-    );
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('vault', 'readwrite');
-      tx.objectStore('vault').put(key, 'key:aes-gcm');
-      tx.objectStore('vault').put({ v: 1, iv, data }, `entry:${name}`);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, token);
 }
 
 test.describe('tracking tab', () => {
