@@ -36,7 +36,9 @@ const deck = (page: Page) => activeTab(page).locator('.deck-card');
 const panel = (page: Page) => activeTab(page).getByRole('region', { name: /أنشطة الأسبوع/ });
 
 async function openJourney(page: Page, seed: Record<string, unknown> = {}, mode: 'light' | 'dark' = 'light') {
-  await page.goto('/main');
+  // Seeded on a page where the app does not run: on /main it stores its own journey start when
+  // none is there, and that write could land after the seed.
+  await page.goto('/manifest.webmanifest');
   await seedStore(page, { veyla_theme_mode: mode === 'dark', ...seed });
   await page.goto('/main?tab=1');
   await expect(deck(page)).toHaveCount(5);
