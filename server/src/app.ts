@@ -9,6 +9,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installClientLimit } from './http/client-limit.ts';
 import { installClosingReplies } from './http/closing.ts';
+import { installApiCompression } from './http/compression.ts';
 import { HttpError, installErrorHandling, LowLevelErrors } from './http/errors.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { messages } from './http/messages.ts';
@@ -165,6 +166,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(
     async (api) => {
       installJsonBody(api);
+      await installApiCompression(api);
       installClientLimit(api, config.rateLimitMax);
       // Only the routes that name a limit of their own (sign-in, AI texts) use this plugin.
       await api.register(rateLimit, { global: false });

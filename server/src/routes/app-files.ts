@@ -1,5 +1,6 @@
 // Serves the built app: hashed files forever, the shell and worker always revalidated,
-// and index.html for every other page path so the app's own router decides.
+// and index.html for every other page path so the app's own router decides. The build's
+// brotli and gzip copies (scripts/compress-dist.mjs) go to clients that accept them.
 import { existsSync, statSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -9,6 +10,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NO_CACHE = 'no-cache';
 const ASSETS = 'public, max-age=3600, must-revalidate';
 const SHELL_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+const COPY_SUFFIX = /\.(br|gz)$/;
 
 export function hasAppDist(distDir: string): boolean {
   return existsSync(distDir) && statSync(distDir).isDirectory() && existsSync(`${distDir}/index.html`);
@@ -30,8 +32,10 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
     redirect: false,
     cacheControl: false,
     dotfiles: 'ignore',
+    preCompressed: true,
     setHeaders(reply: FastifyReply, path: string) {
-      const file = relative(distDir, path).split(sep).join('/');
+      // The path is the copy that is sent (index.html.br); its headers are the file's.
+      const file = relative(distDir, path).split(sep).join('/').replace(COPY_SUFFIX, '');
       reply.header('cache-control', cacheFor(file));
       if (file.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json');
       // The worker must be allowed to control the whole origin.
