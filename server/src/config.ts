@@ -1,9 +1,8 @@
-// Server settings, read from the environment only (no configuration file).
+// Server settings, read from the environment only (no configuration file). Relative paths
+// are taken from the working directory, never from where this file sits: the same code runs
+// from server/src in development and bundled from server/dist.
 import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export type DatabaseConfig = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
 
@@ -86,17 +85,17 @@ function poolMax(env: Env): number {
   return value;
 }
 
-function fromRoot(path: string): string {
-  return isAbsolute(path) ? path : resolve(repoRoot, path);
+function fromWorkDir(path: string): string {
+  return isAbsolute(path) ? path : resolve(process.cwd(), path);
 }
 
 export function parseDatabaseUrl(raw: string | undefined): DatabaseConfig {
-  if (raw === undefined) return { kind: 'sqlite', path: resolve(repoRoot, 'data', 'veyla.sqlite') };
+  if (raw === undefined) return { kind: 'sqlite', path: fromWorkDir('data/veyla.sqlite') };
   if (raw.startsWith('postgres://') || raw.startsWith('postgresql://')) return { kind: 'postgres', url: raw };
   if (raw.startsWith('sqlite:')) {
     const path = raw.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
     if (!path) throw new ConfigError('DATABASE_URL sqlite: needs a file path');
-    return { kind: 'sqlite', path: path === ':memory:' ? path : fromRoot(path) };
+    return { kind: 'sqlite', path: path === ':memory:' ? path : fromWorkDir(path) };
   }
   throw new ConfigError('DATABASE_URL must start with sqlite: or postgres://');
 }
@@ -162,8 +161,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     registerRateLimitMax: positiveInt(env, 'REGISTER_RATE_LIMIT_MAX', 20),
     forgotRateLimitMax: positiveInt(env, 'FORGOT_RATE_LIMIT_MAX', 20),
     aiRateLimitMax: positiveInt(env, 'AI_RATE_LIMIT_MAX', 30),
-    appDistDir: fromRoot(text(env, 'APP_DIST_DIR') ?? 'app/dist'),
-    datasetFile: fromRoot(text(env, 'DATASET_FILE') ?? 'app/public/assets/data/veyla_dataset.json'),
+    appDistDir: fromWorkDir(text(env, 'APP_DIST_DIR') ?? 'app/dist'),
+    datasetFile: fromWorkDir(text(env, 'DATASET_FILE') ?? 'app/public/assets/data/veyla_dataset.json'),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     pgPoolMax: poolMax(env),
     push: {

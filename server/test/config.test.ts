@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
+import { ConfigError, loadConfig } from '../src/config.ts';
+
+const workDir = process.cwd();
 
 describe('settings from the environment', () => {
   it('has working defaults', () => {
@@ -8,15 +10,15 @@ describe('settings from the environment', () => {
     expect(config).toMatchObject({
       port: 8080,
       host: '127.0.0.1',
-      database: { kind: 'sqlite', path: join(repoRoot, 'data', 'veyla.sqlite') },
+      database: { kind: 'sqlite', path: join(workDir, 'data', 'veyla.sqlite') },
       ai: undefined,
-      appDistDir: join(repoRoot, 'app', 'dist'),
+      appDistDir: join(workDir, 'app', 'dist'),
       trustProxy: false,
     });
   });
 
   it.each([
-    ['sqlite:data/other.sqlite', { kind: 'sqlite', path: join(repoRoot, 'data', 'other.sqlite') }],
+    ['sqlite:data/other.sqlite', { kind: 'sqlite', path: join(workDir, 'data', 'other.sqlite') }],
     ['sqlite:/var/lib/veyla/db.sqlite', { kind: 'sqlite', path: '/var/lib/veyla/db.sqlite' }],
     ['sqlite:///var/lib/veyla/db.sqlite', { kind: 'sqlite', path: '/var/lib/veyla/db.sqlite' }],
     ['postgres://veyla@db:5432/veyla', { kind: 'postgres', url: 'postgres://veyla@db:5432/veyla' }],

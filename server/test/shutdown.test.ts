@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
-import { repoRoot } from '../src/config.ts';
 import { ARABIC } from './harness.ts';
 
 interface Running {
@@ -25,7 +24,7 @@ const started: Running[] = [];
 /** The server as `npm run serve` starts it, on a SQLite file; resolves once it listens. */
 async function spawnServer(databaseFile: string, dir: string): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
+    cwd: process.cwd(),
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
