@@ -8,6 +8,7 @@ import { runPdfBench } from './pdf';
 import { runReportBench } from './report';
 import { runRiskBench } from './risk';
 import { runScheduleBench } from './schedule';
+import { printWireBytes } from './wire-bytes';
 
 const sections: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printBundleSize],
@@ -19,6 +20,7 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['idle screens', runIdleFramesBench],
   ['api', printApiLoad],
   ['forgot-password timing', printForgotTiming],
+  ['bytes on the wire', printWireBytes],
 ];
 
 for (const [name, run] of sections) {
