@@ -21,7 +21,7 @@ interface Running {
 
 const started: Running[] = [];
 
-/** The server as `npm run serve` starts it, on a SQLite file; resolves once it listens. */
+/** The server process run from its source (the bundle has the same entry), on a SQLite file; resolves once it listens. */
 async function spawnServer(databaseFile: string, dir: string): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: process.cwd(),
