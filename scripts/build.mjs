@@ -111,7 +111,8 @@ export async function runBuild({ ifStale = false } = {}) {
   const stamp = readStamp();
   const inputs = { app: fingerprint(APP_INPUTS, appSettings()), server: fingerprint(SERVER_INPUTS) };
   const parts = [
-    { name: 'app', built: existsSync(join(APP_DIST, 'index.html')), tool: 'vite', run: buildApp },
+    // A plain `vite build` leaves no compressed copies: that build is not this one.
+    { name: 'app', built: existsSync(join(APP_DIST, 'index.html.br')), tool: 'vite', run: buildApp },
     { name: 'server', built: existsSync(SERVER_OUT), tool: 'esbuild', run: buildServer },
   ];
   for (const part of parts) {
@@ -119,13 +120,13 @@ export async function runBuild({ ifStale = false } = {}) {
     if (ifStale && part.built && !hasModule(part.tool)) {
       // A production install (npm ci --omit=dev) has no build tools: it runs the build it came with.
       console.warn(
-        `veyla: the ${part.name} build is older than its sources, and ${part.tool} is not installed; using it as it is`,
+        `veyla: the ${part.name} build does not match its sources, and ${part.tool} is not installed; using it as it is`,
       );
       continue;
     }
     if (!hasModule(part.tool))
       throw new Error(
-        `the ${part.name} is not built and ${part.tool} is not installed (npm ci without --omit=dev)`,
+        `the ${part.name} is not built and ${part.tool} is not installed: build it where npm ci ran without --omit=dev`,
       );
     const started = Date.now();
     await part.run();

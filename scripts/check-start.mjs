@@ -59,7 +59,7 @@ await page.arrayBuffer();
 if (page.status !== 200 || page.headers.get('content-encoding') !== 'br') {
   fail(`/ answered ${page.status} with encoding ${page.headers.get('content-encoding')}`);
 }
-if (/veyla: built the|older than its sources/.test(output))
+if (/veyla: built the|does not match its sources/.test(output))
   fail('npm start rebuilt or found the build stale');
 
 process.kill(-child.pid, 'SIGTERM');
