@@ -30,8 +30,10 @@ const internals = (doc: PDFDocument) => doc as unknown as PdfkitInternals;
 /** Signs neither face has, drawn as the nearest the symbol face has. */
 const SUBSTITUTES: Readonly<Record<string, string>> = { '★': '⭐', '☆': '⭐' };
 
-// Joiners, selectors and other default-ignorable characters draw nothing of their own.
-const IGNORABLE = /^[\p{Default_Ignorable_Code_Point}\p{Cc}\s]$/u;
+// Joiners, selectors and other default-ignorable characters draw nothing of their own (the
+// shaper hides them); control characters would be boxes and are left out.
+const IGNORABLE = /^[\p{Default_Ignorable_Code_Point}\s]$/u;
+const CONTROL = /^(?![\t\n\r])\p{Cc}$/u;
 
 /** A run of text drawn in one face: the document's current one or the symbol face. */
 export interface FontRun {
@@ -72,10 +74,11 @@ export class PdfFaces {
   private coversAll(font: string, text: string): boolean {
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
-      if (unit <= 0x7e) continue;
+      if (unit >= 0x20 && unit <= 0x7e) continue;
       const cp = text.codePointAt(i) ?? 0;
       if (cp > 0xffff) i++;
-      if (!this.covers(font, cp) && !IGNORABLE.test(String.fromCodePoint(cp))) return false;
+      const ch = String.fromCodePoint(cp);
+      if (CONTROL.test(ch) || (!this.covers(font, cp) && !IGNORABLE.test(ch))) return false;
     }
     return true;
   }
@@ -98,6 +101,7 @@ export class PdfFaces {
   }
 
   private faceFor(grapheme: string, font: string): FontRun | null {
+    if (CONTROL.test(grapheme)) return null;
     const core = [...grapheme].filter((ch) => !IGNORABLE.test(ch));
     if (core.every((ch) => this.covers(font, ch.codePointAt(0) ?? 0))) {
       return { text: core.length === 0 ? grapheme : stripSelectors(grapheme), symbol: false };
@@ -125,9 +129,9 @@ function needsSymbols(texts: Iterable<string>, faces: readonly FontFace[]): bool
   for (const text of texts) {
     for (const ch of text) {
       const cp = ch.codePointAt(0) ?? 0;
-      if (cp <= 0x7e || seen.has(cp)) continue;
+      if ((cp >= 0x20 && cp <= 0x7e) || seen.has(cp)) continue;
       seen.add(cp);
-      if (IGNORABLE.test(ch)) continue;
+      if (IGNORABLE.test(ch) || CONTROL.test(ch)) continue;
       if (faces.some((face) => !face.hasGlyphForCodePoint(cp))) return true;
     }
   }

@@ -55,7 +55,7 @@ describe('the story PDF text', () => {
   });
 
   it('draws emoji and signs from the symbol face and leaves out what no face has', async () => {
-    const chips = ['بريق ✨', 'ورقة 🌿', 'نجمة ★', 'قلب ❤️', 'عائلة 👨‍👩‍👧', 'مفتاح 𝄞'];
+    const chips = ['بريق ✨', 'ورقة 🌿', 'نجمة ★', 'قلب ❤️', 'عائلة 👨‍👩‍👧', 'علم 🇸🇦', 'مفتاح 𝄞\u0007'];
     const bytes = await build([chapter(1, 'يوم ✨ جميل', 'كان يوماً 🌿 هادئاً.')], [whisper('w', chips)]);
     const { pages, fonts } = await reader.read(bytes);
     const text = plain(pages.join(''));
