@@ -76,6 +76,8 @@ export interface ResolvedParagraph {
   readonly text: string;
   readonly direction: Direction;
   readonly levels: Uint8Array;
+  /** The text as bidi-js reads it. */
+  readonly units: string;
 }
 
 // bidi-js reads code units: each half of an emoji's surrogate pair would count as left to right.
@@ -84,7 +86,7 @@ const ASTRAL = /[\ud800-\udbff][\udc00-\udfff]/g;
 export function resolveParagraph(text: string, direction: Direction): ResolvedParagraph {
   // Astral characters in a story are emoji and symbols: neutral, like "!".
   const units = text.replace(ASTRAL, '!!');
-  return { text, direction, levels: bidi.getEmbeddingLevels(units, direction).levels };
+  return { text, direction, units, levels: bidi.getEmbeddingLevels(units, direction).levels };
 }
 
 /**
@@ -141,7 +143,7 @@ export function linePieces(paragraph: ResolvedParagraph, start: number, end: num
   for (let i = lineLevels.length - 1; i >= 0 && isSpace(text[start + i] ?? ''); i--) lineLevels[i] = base;
   const order = reorder(lineLevels).map((i) => i + start);
   const levelAt = (i: number) => lineLevels[i - start] ?? base;
-  const mirrored = bidi.getMirroredCharactersMap(text.replace(ASTRAL, '!!'), levels, start, end - 1);
+  const mirrored = bidi.getMirroredCharactersMap(paragraph.units, levels, start, end - 1);
   const charAt = (i: number) => ((levelAt(i) & 1) === 1 ? mirrored.get(i) : undefined) ?? text[i] ?? '';
 
   const groups: number[][] = [];
