@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import {
   BOLD_FONT_ASSET,
   StoryPdfExporter,
+  SYMBOL_FONT_ASSET,
 } from '../app/src/features/story_mode/data/pdf/story-pdf-exporter';
 import {
   StoryChapter,
@@ -13,15 +14,21 @@ import {
 } from '../app/src/features/story_mode/data/story-records';
 
 const FONT_DIR = new URL('../node_modules/@expo-google-fonts/ibm-plex-sans-arabic/', import.meta.url);
+const EMOJI_FONT = new URL(
+  '../node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf',
+  import.meta.url,
+);
 const loadFont = async (path: string) =>
   new Uint8Array(
     await readFile(
-      new URL(
-        path === BOLD_FONT_ASSET
-          ? '700Bold/IBMPlexSansArabic_700Bold.ttf'
-          : '400Regular/IBMPlexSansArabic_400Regular.ttf',
-        FONT_DIR,
-      ),
+      path === SYMBOL_FONT_ASSET
+        ? EMOJI_FONT
+        : new URL(
+            path === BOLD_FONT_ASSET
+              ? '700Bold/IBMPlexSansArabic_700Bold.ttf'
+              : '400Regular/IBMPlexSansArabic_400Regular.ttf',
+            FONT_DIR,
+          ),
     ),
   );
 
@@ -73,24 +80,43 @@ export async function runPdfBench(): Promise<void> {
   const exporter = new StoryPdfExporter(loadFont);
   // One small build first, so the figures below are of layout and writing, not of loading code.
   await exporter.build([], [], 'سارة', []);
-  const runs: number[] = [];
-  let size = 0;
-  let pages = 0;
-  for (let run = 0; run < 3; run++) {
-    const start = performance.now();
-    const bytes = await exporter.build(chapters, milestones, 'سارة أحمد', whispers);
-    runs.push(performance.now() - start);
-    size = bytes.length;
-    pages =
-      Buffer.from(bytes)
-        .toString('latin1')
-        .match(/\/Type \/Page\b(?!s)/g)?.length ?? 0;
-  }
-  runs.sort((a, b) => a - b);
-  console.log(
-    `story PDF, 20 chapters × 1500 words + 20 insights + 365 whispers: ${pages} pages, ` +
-      `${(size / 1024).toFixed(0)} KB, median ${(runs[1] ?? 0).toFixed(0)} ms ` +
-      `(min ${(runs[0] ?? 0).toFixed(0)}, max ${(runs[2] ?? 0).toFixed(0)}, 3 runs)`,
+  const figures = async (label: string, build: () => Promise<Uint8Array>) => {
+    const runs: number[] = [];
+    let size = 0;
+    let pages = 0;
+    for (let run = 0; run < 3; run++) {
+      const start = performance.now();
+      const bytes = await build();
+      runs.push(performance.now() - start);
+      size = bytes.length;
+      pages =
+        Buffer.from(bytes)
+          .toString('latin1')
+          .match(/\/Type \/Page\b(?!s)/g)?.length ?? 0;
+    }
+    runs.sort((a, b) => a - b);
+    console.log(
+      `${label}: ${pages} pages, ` +
+        `${(size / 1024).toFixed(0)} KB, median ${(runs[1] ?? 0).toFixed(0)} ms ` +
+        `(min ${(runs[0] ?? 0).toFixed(0)}, max ${(runs[2] ?? 0).toFixed(0)}, 3 runs)`,
+    );
+  };
+  await figures('story PDF, 20 chapters × 1500 words + 20 insights + 365 whispers', () =>
+    exporter.build(chapters, milestones, 'سارة أحمد', whispers),
+  );
+  // The same with a few emoji: the symbol face is read, parsed and its glyphs embedded.
+  const withSymbols = whispers.map(
+    (w, i) =>
+      new StoryWhisper({
+        id: w.id,
+        timestamp: w.timestamp,
+        durationSeconds: 5,
+        selectedChips: [...w.selectedChips, ['✨', '🌿', '★', '❤️'][i % 4] ?? '✨'],
+        observerDistance: 3,
+      }),
+  );
+  await figures('the same with an emoji in each whisper', () =>
+    exporter.build(chapters, milestones, 'سارة أحمد', withSymbols),
   );
 }
 

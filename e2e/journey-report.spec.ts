@@ -40,7 +40,6 @@ const SEED = {
 };
 
 // pdftotext adds direction marks and moves spaces around numbers; vowel marks are dropped too.
-// Ligature glyphs (لا, صر, تي …) come back out of order, so the phrases checked have none.
 const plain = (text: string) => text.replace(/[\u064b-\u0652\u200e\u200f\u202a-\u202e\s]/g, '');
 
 async function downloadReport(page: Page, path: string): Promise<void> {

@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { expect, test } from './fixtures';
 import {
   activeTab,
@@ -8,13 +10,16 @@ import {
   waitForThemeSettled,
 } from './helpers';
 
-const chapter = (week: number, title: string) =>
-  JSON.stringify({
-    week_number: week,
-    title,
-    body: 'جلستُ أراقب أفكاري «كغيوم عابرة» (بلا مطاردة).\n\nثم مشيتُ 20 دقيقة، وتنفستُ ببطء.',
-    created_at: '2025-03-08T10:00:00.000',
-  });
+const run = promisify(execFile);
+
+const chapter = (
+  week: number,
+  title: string,
+  body = 'جلستُ أراقب أفكاري «كغيوم عابرة» (بلا مطاردة).\n\nثم مشيتُ 20 دقيقة، وتنفستُ ببطء.',
+) => JSON.stringify({ week_number: week, title, body, created_at: '2025-03-08T10:00:00.000' });
+
+// pdftotext adds direction marks and moves spaces around numbers; vowel marks are dropped too.
+const plain = (text: string) => text.replace(/[\u064b-\u0652\u200e\u200f\u202a-\u202e\s]/g, '');
 
 test.describe('story PDF export', () => {
   test.beforeEach(async ({ page }) => {
@@ -58,6 +63,27 @@ test.describe('story PDF export', () => {
     await expect(button).toBeEnabled();
     await expect(page.getByText('تعذر إنشاء ملف PDF.')).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test('the book reads back in reading order, its emoji drawn from the symbol face', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/manifest.webmanifest');
+    await seedStore(page, {
+      veyla_story_chapters: [chapter(1, 'بداية ✨', 'بدأت رحلتي في عام ٢٠٢٥ ومشيت ۱۴۰۳ خطوة 🌿 في الحديقة.')],
+    });
+    await page.goto('/main?tab=3');
+    const card = activeTab(page).getByRole('region', { name: 'فصول روايتي' });
+    const downloading = page.waitForEvent('download');
+    await card.getByRole('button', { name: 'تصدير روايتي PDF' }).click();
+    const path = testInfo.outputPath('emoji.pdf');
+    await (await downloading).saveAs(path);
+    const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', path, '-']);
+    for (const phrase of ['رحلتي مع ڤيلا', 'بدأت رحلتي في عام ٢٠٢٥', '۱۴۰۳ خطوة 🌿 في', 'بداية ✨']) {
+      expect(plain(stdout), phrase).toContain(plain(phrase));
+    }
+    const { stdout: fonts } = await run('pdffonts', [path]);
+    expect(fonts).toContain('NotoEmoji-Regular');
   });
 
   for (const mode of ['light', 'dark'] as const) {

@@ -33,6 +33,11 @@ export function copyPdfFonts(): Plugin {
         const dest = join(target, to);
         if (existsSync(source) && !existsSync(dest)) copyFileSync(source, dest);
       }
+      // The monochrome symbol face for emoji and signs the Arabic faces lack (OFL, embeddable).
+      const emoji = dirname(require.resolve('@expo-google-fonts/noto-emoji/package.json'));
+      const emojiDest = join(target, 'NotoEmoji-Regular.ttf');
+      const emojiSource = join(emoji, '400Regular/NotoEmoji_400Regular.ttf');
+      if (existsSync(emojiSource) && !existsSync(emojiDest)) copyFileSync(emojiSource, emojiDest);
     },
   };
 }

@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Renders the report and reads its text back with poppler's pdftotext, so the test sees what
-// a reader's PDF viewer sees. Ligature glyphs (لا, تي, بر …) come back out of order from any
-// extractor, so the checked phrases are ones without them.
+// a reader's PDF viewer sees, joined glyphs (لا, تي …) included.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -66,6 +65,7 @@ describe('the journey report PDF', () => {
     const { text, pages } = await render(FIXTURE_INPUT, 'full');
     for (const phrase of [
       'سارة',
+      'تقرير رحلتي',
       'المرونة النفسية',
       // The chart's value labels and the sentence under it.
       '42',

@@ -5,14 +5,14 @@ import PDFDocument from 'pdfkit';
 import { MOOD_TYPES, type MoodType, moodAttributes } from '../../analytics/data/mood-type';
 import { assessmentTrendGeometry } from '../../analytics/presentation/assessment-trend-geometry';
 import { WEEKDAY_HEADER } from '../../analytics/presentation/mood-calendar';
-import { formatStoryDate } from '../../story_mode/data/pdf/rtl-lines';
 import {
   type AssetLoader,
-  BOLD_FONT_ASSET,
-  fetchAppAsset,
-  REGULAR_FONT_ASSET,
-  sharePdf,
-} from '../../story_mode/data/pdf/story-pdf-exporter';
+  mapJoinedGlyphsInDrawnOrder,
+  registerFonts,
+  textsIn,
+} from '../../story_mode/data/pdf/pdf-fonts';
+import { formatStoryDate } from '../../story_mode/data/pdf/rtl-lines';
+import { fetchAppAsset, sharePdf } from '../../story_mode/data/pdf/story-pdf-exporter';
 import {
   type Align,
   BOLD,
@@ -220,8 +220,6 @@ export class JourneyReportExporter {
   ) {}
 
   async build(content: JourneyReportContent, authorName: string): Promise<Uint8Array> {
-    const regular = await this.loadAsset(REGULAR_FONT_ASSET);
-    const bold = await this.loadAsset(BOLD_FONT_ASSET);
     const time = this.now();
     // font: null keeps pdfkit from reading its built-in Helvetica metrics, which need a file system.
     const doc = new PDFDocument({
@@ -239,11 +237,11 @@ export class JourneyReportExporter {
       doc.on('end', () => resolve());
       doc.on('error', (error) => reject(error));
     });
-    doc.registerFont(REGULAR, regular);
-    doc.registerFont(BOLD, bold);
-    const writer = new JourneyReportWriter(doc);
+    const faces = await registerFonts(doc, this.loadAsset, [authorName, ...textsIn(content)]);
+    const writer = new JourneyReportWriter(doc, faces);
     writer.cover(authorName, formatStoryDate(time), JOURNEY_REPORT_TITLE);
     writer.write(content);
+    mapJoinedGlyphsInDrawnOrder(doc);
     doc.end();
     await finished;
     const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));

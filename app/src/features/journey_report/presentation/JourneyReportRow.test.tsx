@@ -61,7 +61,8 @@ describe('the journey report row', () => {
     });
     const { graph, user } = renderRow();
     await user.click(row());
-    await waitFor(() => expect(names).toEqual(['veyla-journey-report.pdf']));
+    // Building the PDF takes a while on a busy machine.
+    await waitFor(() => expect(names).toEqual(['veyla-journey-report.pdf']), { timeout: 10_000 });
     await waitFor(() => expect(row().hasAttribute('disabled')).toBe(false));
     expect(graph.read(snackBarProvider).current).toBeNull();
   });

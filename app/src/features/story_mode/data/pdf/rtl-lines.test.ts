@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   breakLines,
   formatStoryDate,
+  forShaper,
+  linePieces,
+  paragraphDirection,
   printableText,
+  resolveParagraph,
   spaceWidthFor,
   splitParagraphs,
   visualPieces,
@@ -57,32 +61,77 @@ describe('spaceWidthFor', () => {
     { name: 'last line keeps the natural space', words: 70, gaps: 3, justify: false, space: 4 },
     { name: 'one word has no gap to stretch', words: 70, gaps: 0, justify: true, space: 4 },
     { name: 'overfull line never gets negative spaces', words: 120, gaps: 2, justify: true, space: 0 },
+    { name: 'a few words before a long link stay unstretched', words: 20, gaps: 1, justify: true, space: 4 },
   ])('$name', ({ words, gaps, justify, space }) => {
     expect(spaceWidthFor(words, gaps, 100, 4, justify)).toBeCloseTo(space);
   });
 });
 
-const shown = (line: string) =>
-  visualPieces(line).map((p) => (p.space ? '_' : p.perChar ? `[${p.text}]` : p.text));
+type Pieces = ReturnType<typeof visualPieces>;
+const shown = (pieces: Pieces) => pieces.map((p) => (p.space ? '_' : p.rtl ? p.text : `>${p.text}`));
 
 describe('visualPieces', () => {
+  // Left to right; a right-to-left piece is in logical order, mirrored; ">" marks left-to-right.
   it.each([
-    { line: 'الفصل 3: عنوان', pieces: ['عنوان', '_', '[:]', '3', '_', 'الفصل'] },
-    // Mirrored in logical order: the shaper reverses the run, putting the opening mark on the right.
+    { line: 'الفصل 3: عنوان', pieces: ['عنوان', '_', ':', '>3', '_', 'الفصل'] },
     { line: '«مرحبا» (كلمة)', pieces: [')كلمة(', '_', '»مرحبا«'] },
     {
       line: 'الأسبوع 2 — 7 مارس 2025',
-      pieces: ['2025', '_', 'مارس', '_', '7', '_', '[—]', '_', '2', '_', 'الأسبوع'],
+      pieces: ['>2025', '_', 'مارس', '_', '>7', '_', '—', '_', '>2', '_', 'الأسبوع'],
     },
-    { line: 'قال Hello world ثم', pieces: ['ثم', '_', 'Hello', '_', 'world', '_', 'قال'] },
-    { line: 'نعم: (3)', pieces: ['[(]', '3', '[)]', '_', 'نعم:'] },
+    { line: 'قال Hello world ثم', pieces: ['ثم', '_', '>Hello', '_', '>world', '_', 'قال'] },
+    { line: 'نعم: (3)', pieces: ['(', '>3', ')', '_', 'نعم:'] },
+    { line: 'عام ٢٠٢٥ و٣٫٥ و۱۴۰۳', pieces: ['>۱۴۰۳', 'و', '_', '>٣٫٥', 'و', '_', '>٢٠٢٥', '_', 'عام'] },
+    {
+      line: 'بنسبة ٤٥٪ و-٣ و1,200.5',
+      pieces: ['>1,200.5', 'و', '_', '>٣', 'و-', '_', '٪', '>٤٥', '_', 'بنسبة'],
+    },
+    { line: 'بريق ✨🌿', pieces: ['✨🌿', '_', 'بريق'] },
     { line: '', pieces: [] },
   ])('$line', ({ line, pieces }) => {
-    expect(shown(line)).toEqual(pieces);
+    expect(shown(visualPieces(line))).toEqual(pieces);
   });
 
-  it('draws a lone run of neutrals right to left, one mark at a time, mirrored', () => {
-    expect(visualPieces('كلمة «!»')[0]).toEqual({ text: '«!»', space: false, perChar: true, rtl: true });
+  it('keeps the paragraph direction on each of its lines', () => {
+    const rtl = 'قرأت الرابط example.com/page.';
+    const lastLine = rtl.indexOf('example');
+    // The full stop ends the Arabic sentence: it stands on the left of the link.
+    expect(shown(linePieces(resolveParagraph(rtl, 'rtl'), lastLine, rtl.length))).toEqual([
+      '.',
+      '>example.com/page',
+    ]);
+    const ltr = 'Read the link example.com/page.';
+    expect(shown(linePieces(resolveParagraph(ltr, 'ltr'), ltr.indexOf('example'), ltr.length))).toEqual([
+      '>example.com/page.',
+    ]);
+  });
+});
+
+describe('paragraphDirection', () => {
+  it.each([
+    { text: 'مرحبا Hello', direction: 'rtl' },
+    { text: 'Hello مرحبا', direction: 'ltr' },
+    { text: '«Hi» ثم', direction: 'ltr' },
+    { text: '2025 ٣٫٥ — %', direction: 'rtl' },
+    { text: '', direction: 'rtl' },
+  ])('$text', ({ text, direction }) => {
+    expect(paragraphDirection(text)).toBe(direction);
+  });
+});
+
+describe('forShaper', () => {
+  // The shaper lays Arabic script (Arabic-Indic and Persian digits too) out right to left and
+  // the rest left to right; what it gets must come out facing the run's way.
+  it.each([
+    { run: '٢٠٢٥', rtl: false, given: '٥٢٠٢' },
+    { run: '٣٫٥', rtl: false, given: '٥٫٣' },
+    { run: '۱۴۰۳', rtl: false, given: '۳۰۴۱' },
+    { run: '2025', rtl: false, given: '2025' },
+    { run: 'كلمة', rtl: true, given: 'كلمة' },
+    { run: '«!»', rtl: true, given: '»!«' },
+    { run: '✨👨‍👩‍👧🇸🇦', rtl: true, given: '🇸🇦👨‍👩‍👧✨' },
+  ])('$run', ({ run, rtl, given }) => {
+    expect(forShaper(run, rtl)).toBe(given);
   });
 });
 

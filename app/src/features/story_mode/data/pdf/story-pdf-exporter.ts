@@ -4,17 +4,14 @@
 import PDFDocument from 'pdfkit';
 import type { WritingRecord } from '../../../writings/data/writing-store';
 import type { StoryChapter, StoryWhisper, WeeklyStoryMilestone } from '../story-records';
+import { type AssetLoader, mapJoinedGlyphsInDrawnOrder, registerFonts } from './pdf-fonts';
 import { formatStoryDate } from './rtl-lines';
 import { storyPdfContent } from './story-pdf-content';
-import { BOLD, PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH, REGULAR, StoryPageWriter } from './story-pdf-layout';
+import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH, StoryPageWriter } from './story-pdf-layout';
 
-export const REGULAR_FONT_ASSET = 'assets/fonts/IBMPlexSansArabic-Regular.ttf';
-export const BOLD_FONT_ASSET = 'assets/fonts/IBMPlexSansArabic-Bold.ttf';
+export { type AssetLoader, BOLD_FONT_ASSET, REGULAR_FONT_ASSET, SYMBOL_FONT_ASSET } from './pdf-fonts';
 export const STORY_PDF_FILE_NAME = 'veyla-my-story.pdf';
 export const STORY_PDF_TITLE = 'رواية ڤيلا الشخصية';
-
-/** Reads an app asset by its path under the app's base. */
-export type AssetLoader = (path: string) => Promise<Uint8Array>;
 
 export const fetchAppAsset: AssetLoader = async (path) => {
   const response = await fetch(`${import.meta.env.BASE_URL ?? '/'}${path}`);
@@ -35,9 +32,9 @@ export class StoryPdfExporter {
     whispers: readonly StoryWhisper[],
     writings: readonly WritingRecord[] = [],
   ): Promise<Uint8Array> {
-    const regular = await this.loadAsset(REGULAR_FONT_ASSET);
-    const bold = await this.loadAsset(BOLD_FONT_ASSET);
     const time = this.now();
+    const date = formatStoryDate(time);
+    const blocks = storyPdfContent(chapters, milestones, whispers, writings);
 
     // font: null keeps pdfkit from reading its built-in Helvetica metrics, which need a file system.
     const doc = new PDFDocument({
@@ -55,12 +52,12 @@ export class StoryPdfExporter {
       doc.on('end', () => resolve());
       doc.on('error', (error) => reject(error));
     });
-    doc.registerFont(REGULAR, regular);
-    doc.registerFont(BOLD, bold);
+    const faces = await registerFonts(doc, this.loadAsset, [authorName, ...blocks.map((b) => b.text)]);
 
-    const writer = new StoryPageWriter(doc);
-    writer.cover(authorName, formatStoryDate(time));
-    await writer.content(storyPdfContent(chapters, milestones, whispers, writings));
+    const writer = new StoryPageWriter(doc, faces);
+    writer.cover(authorName, date);
+    await writer.content(blocks);
+    mapJoinedGlyphsInDrawnOrder(doc);
     doc.end();
     await finished;
 
