@@ -92,7 +92,9 @@ test.describe('tracking tab', () => {
       await expect(activeTab(page).getByText('المحطة 2 من 5')).toBeVisible();
       await expect(activeTab(page).getByText('6 من 24 نشاطاً')).toBeVisible();
       await expect(activeTab(page).getByText('3 أيام متتالية')).toBeVisible();
-      await expect(historyCard(page)).toContainText('تعذر تحميل سجل التقييمات. تحقق من الاتصال.');
+      // A guest's history needs an account: no talk of the connection while online.
+      await expect(historyCard(page)).toContainText('سجّل الدخول ليحتفظ حسابك بسجل تقييماتك');
+      await expect(historyCard(page)).not.toContainText('تعذر تحميل');
       await waitForThemeSettled(page);
       await page.screenshot({ path: `screenshots/tracking-${mode}.png` });
       await expectNoSeriousA11yViolations(page);
@@ -158,5 +160,52 @@ test.describe('tracking tab', () => {
       await page.screenshot({ path: `screenshots/tracking-history-${mode}.png` });
       await expectNoSeriousA11yViolations(page);
     }
+  });
+
+  test('a retake closed with × shows in the trend at once, without a relaunch', async ({ page, request }) => {
+    const reg = await request.post('/api/auth/register', {
+      data: { name: 'سلمى', email: `retake-${Date.now()}@example.com`, password: 'secret-1' },
+    });
+    expect(reg.ok()).toBe(true);
+    const { token } = (await reg.json()) as { token: string };
+    const profile = {
+      totalScore: 14,
+      flexibilityPercentage: 40,
+      primaryNeedPillar: 'defusion',
+      primaryNeedTitle: 'فك الالتحام',
+      primaryNeedDescription: 'مسافة بينك وبين أفكارك.',
+      completedAt: localIso(daysAgo(30)),
+      aiDoctorInsights: null,
+    };
+    const res = await request.post('/api/diagnostic', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { ...profile, answers: null },
+    });
+    expect(res.status()).toBe(201);
+    await page.goto('/main');
+    await seedToken(page, token);
+    await openTracking(page, { veyla_ai_consent_v1: false });
+    const card = historyCard(page);
+    await expect(card.getByTestId('assessment-point')).toHaveCount(1);
+
+    // The tracking tab stays mounted under the diagnostic the whole time.
+    const bar = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await bar.getByRole('button', { name: 'الرئيسية' }).click();
+    await activeTab(page).getByRole('button', { name: 'إعادة التقييم' }).click();
+    const diag = page.locator('.route-page[data-top="true"] .diag-screen');
+    await diag.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
+    for (let i = 0; i < 6; i++) {
+      await expect(diag.getByText(`المحطة ${i + 1} من 6`)).toBeVisible();
+      await diag
+        .locator('.diag-pager-page:not([aria-hidden="true"])')
+        .getByRole('radio', { name: /^دائماً ينطبق عليّ/ })
+        .click();
+    }
+    await expect(diag.getByRole('heading', { level: 1, name: 'ملامح مرونتك اليوم 🌿' })).toBeVisible();
+    await diag.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(diag).toHaveCount(0);
+    await bar.getByRole('button', { name: 'التتبع' }).click();
+    await expect(card.getByTestId('assessment-point')).toHaveCount(2);
+    await expect(card).toContainText('منذ أول تقييم');
   });
 });

@@ -15,6 +15,9 @@ import './tracking.css';
 
 export const HISTORY_FAILED_TEXT = 'تعذر تحميل سجل التقييمات. تحقق من الاتصال.';
 export const HISTORY_EMPTY_TEXT = 'أكمل التقييم الأولي ثم أعده لاحقاً لترى تطورك.';
+// True of the system: a guest's result stays on this device; an account keeps every result sent.
+export const HISTORY_GUEST_TEXT =
+  'تُحفظ نتيجتك الأخيرة على هذا الجهاز فقط. سجّل الدخول ليحتفظ حسابك بسجل تقييماتك، فترى تطورك مع كل إعادة.';
 
 export interface TrendPainterProps {
   readonly history: readonly AssessmentPoint[];
@@ -120,10 +123,18 @@ export function AssessmentTrendCard() {
     );
   } else if (history.state === 'error') {
     body = <p className="assessment-message">{HISTORY_FAILED_TEXT}</p>;
-  } else if (history.data.length === 0) {
-    body = <p className="assessment-message">{HISTORY_EMPTY_TEXT}</p>;
   } else {
-    body = <AssessmentChart history={history.data} />;
+    const { points, guest } = history.data;
+    body = (
+      <>
+        {points.length === 0 ? (
+          <p className="assessment-message">{HISTORY_EMPTY_TEXT}</p>
+        ) : (
+          <AssessmentChart history={points} />
+        )}
+        {guest ? <p className="assessment-guest-note">{HISTORY_GUEST_TEXT}</p> : null}
+      </>
+    );
   }
   return (
     <section className="tracking-card" aria-labelledby={titleId} aria-busy={history.state === 'loading'}>
