@@ -143,4 +143,61 @@ test.describe('story tab', () => {
       await expect(whisperCard(page)).toBeVisible();
     }
   });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true, isMobile: true });
+
+    test('finger swipes turn the reader’s pages both ways, settle on a page and stay in the app', async ({
+      page,
+    }) => {
+      await page.goto('/main');
+      await page.goto('/story-reader');
+      const reader = page.locator('.reader');
+      await expect(reader.getByText('1 / 7')).toBeVisible();
+      const url = page.url();
+      const cdp = await page.context().newCDPSession(page);
+      const y = 420;
+      const swipe = async (fromX: number, toX: number) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+        for (let step = 1; step <= 8; step++) {
+          const x = fromX + ((toX - fromX) * step) / 8;
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      /** Resolves on the settle: the reader stops saying it moves, on a whole page. */
+      const settled = () =>
+        reader.evaluate(
+          (el) =>
+            new Promise<string>((resolve) => {
+              const done = () => resolve((el.querySelector('.reader-track') as HTMLElement).style.transform);
+              if (!el.hasAttribute('data-moving')) return done();
+              new MutationObserver((_, observer) => {
+                if (el.hasAttribute('data-moving')) return;
+                observer.disconnect();
+                done();
+              }).observe(el, { attributes: true, attributeFilter: ['data-moving'] });
+            }),
+        );
+      // Towards the right shows the next page in right-to-left order.
+      await swipe(60, 330);
+      await expect(reader.getByText('2 / 7')).toBeVisible();
+      expect(await settled()).toBe('translateX(100%)');
+      await swipe(60, 330);
+      await expect(reader.getByText('3 / 7')).toBeVisible();
+      expect(await settled()).toBe('translateX(200%)');
+      await swipe(330, 60);
+      await expect(reader.getByText('2 / 7')).toBeVisible();
+      expect(await settled()).toBe('translateX(100%)');
+      // A short drag springs back to its page.
+      await swipe(150, 185);
+      expect(await settled()).toBe('translateX(100%)');
+      await swipe(330, 60);
+      await expect(reader.getByText('1 / 7')).toBeVisible();
+      expect(await settled()).toBe('translateX(0%)');
+      expect(page.url()).toBe(url);
+      // A swipe is not a tap: the top bar stayed.
+      await expect(reader.locator('.reader-bar')).not.toHaveAttribute('data-hidden');
+    });
+  });
 });
