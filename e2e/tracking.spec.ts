@@ -127,8 +127,10 @@ test.describe('tracking tab', () => {
     });
     expect(reg.ok()).toBe(true);
     const { token } = (await reg.json()) as { token: string };
+    // A first value under the 50 % line and one on the 100 % line: where labels used to meet.
     for (const [p, at] of [
       [40, localIso(daysAgo(30))],
+      [100, localIso(daysAgo(15))],
       [55.26, localIso(daysAgo(2))],
     ] as const) {
       const res = await request.post('/api/diagnostic', {
@@ -153,8 +155,30 @@ test.describe('tracking tab', () => {
       await openTracking(page, {}, mode);
       const card = historyCard(page);
       await expect(card).toContainText('ارتفعت مرونتك النفسية 15.3 نقطة منذ أول تقييم (من 40.0% إلى 55.3%).');
-      await expect(card.getByTestId('assessment-point')).toHaveCount(2);
+      await expect(card.getByTestId('assessment-point')).toHaveCount(3);
       await expect(card.locator('text').filter({ hasText: /^55$/ })).toHaveCount(1);
+      // As drawn: no two labels, and no label and point, come within 3 px ("50%40" read as one).
+      const meetings = await card.locator('svg.tracking-chart').evaluate((svg) => {
+        const shapes = [...svg.querySelectorAll('text, circle')].map((el) => ({
+          what: el.textContent || 'point',
+          box: el.getBoundingClientRect(),
+        }));
+        const met: string[] = [];
+        shapes.forEach((a, i) => {
+          for (const b of shapes.slice(i + 1)) {
+            if (a.what === 'point' && b.what === 'point') continue;
+            const gap = 3;
+            const apart =
+              a.box.right + gap <= b.box.left ||
+              b.box.right + gap <= a.box.left ||
+              a.box.bottom <= b.box.top ||
+              b.box.bottom <= a.box.top;
+            if (!apart) met.push(`${a.what} / ${b.what}`);
+          }
+        });
+        return met;
+      });
+      expect(meetings).toEqual([]);
       await card.scrollIntoViewIfNeeded();
       await waitForThemeSettled(page);
       await page.screenshot({ path: `screenshots/tracking-history-${mode}.png` });

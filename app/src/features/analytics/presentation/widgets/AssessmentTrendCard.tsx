@@ -55,7 +55,14 @@ export function TrendPainter({ history, gridColor, labelColor, width, height }: 
         // biome-ignore lint/suspicious/noArrayIndexKey: one point per assessment, in order
         <g key={i} data-testid="assessment-point">
           <circle cx={p.x} cy={p.y} r={4.5} fill={green} />
-          <text x={p.valueLabelX} y={p.valueLabelTop} fontSize={10} {...text}>
+          {/* A halo of the card's colour keeps the value readable where a grid line crosses it. */}
+          <text
+            x={p.valueLabelX}
+            y={p.valueLabelTop}
+            fontSize={10}
+            {...text}
+            style={{ stroke: 'var(--color-card)', strokeWidth: 3, paintOrder: 'stroke' }}
+          >
             {p.valueLabel}
           </text>
           <text x={p.dateLabelX} y={p.dateLabelTop} fontSize={9} {...text}>
