@@ -73,6 +73,31 @@ test.describe('story tab', () => {
     await expect(page.getByText('أكمل نشاطاً واحداً على الأقل من هذا الأسبوع لتوليد فصله.')).toBeVisible();
   });
 
+  test('a chapter whose stored title already names it shows "الفصل N" once; the record stays', async ({
+    page,
+  }) => {
+    const stored = [
+      { week_number: 1, title: 'الفصل 1: الفصل 1: في حضرة السكينة — التقبّل', body: 'نص الفصل الأول.' },
+      { week_number: 2, title: '**الفصل ٢ -** الضيفة غير المدعوّة', body: 'نص الفصل الثاني.' },
+    ].map((c) => JSON.stringify({ ...c, created_at: '2026-03-01T09:00:00.000', source: 'builtIn' }));
+    for (const mode of ['light', 'dark'] as const) {
+      await page.goto('/main');
+      await seedStore(page, { veyla_theme_mode: mode === 'dark', veyla_story_chapters: stored });
+      await page.goto('/main?tab=3');
+      const card = activeTab(page).getByRole('region', { name: 'فصول روايتي' });
+      await card.scrollIntoViewIfNeeded();
+      const toggles = card.locator('.story-chapter-toggle');
+      await expect(toggles).toHaveCount(2);
+      await expect(toggles.filter({ hasText: 'الفصل 1: في حضرة السكينة — التقبّل' })).toHaveCount(1);
+      await expect(toggles.filter({ hasText: 'الفصل 2: الضيفة غير المدعوّة' })).toHaveCount(1);
+      await expect(card.getByText(/الفصل \S+:? ?-? ?الفصل/)).toHaveCount(0);
+      await expect(card).not.toContainText('*');
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/story-chapter-titles-${mode}.png` });
+      expect(await readStore(page, 'veyla_story_chapters')).toEqual(stored);
+    }
+  });
+
   test('screenshots in light and dark', async ({ page }) => {
     for (const mode of ['light', 'dark'] as const) {
       await openStory(page, mode);
