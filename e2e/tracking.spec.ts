@@ -186,6 +186,36 @@ test.describe('tracking tab', () => {
     }
   });
 
+  test('a guest sees the result kept on the device and that an account keeps the history', async ({
+    page,
+  }) => {
+    const profile = JSON.stringify({
+      totalScore: 14,
+      flexibilityPercentage: 61.1,
+      primaryNeedPillar: 'defusion',
+      primaryNeedTitle: 'فك الالتحام',
+      primaryNeedDescription: 'مسافة بينك وبين أفكارك.',
+      completedAt: localIso(daysAgo(3)),
+      aiDoctorInsights: null,
+    });
+    for (const mode of ['light', 'dark'] as const) {
+      await openTracking(
+        page,
+        { veyla_diagnostic_profile_v1: profile, veyla_diagnostic_completed_v1: true },
+        mode,
+      );
+      const card = historyCard(page);
+      await expect(card.getByTestId('assessment-point')).toHaveCount(1);
+      await expect(card).toContainText('تقييم واحد حتى الآن (61.1%)');
+      await expect(card).toContainText('تُحفظ نتيجتك الأخيرة على هذا الجهاز فقط');
+      await expect(card).not.toContainText('تعذر تحميل');
+      await card.scrollIntoViewIfNeeded();
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/tracking-guest-trend-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+    }
+  });
+
   test('a retake closed with × shows in the trend at once, without a relaunch', async ({ page, request }) => {
     const reg = await request.post('/api/auth/register', {
       data: { name: 'سلمى', email: `retake-${Date.now()}@example.com`, password: 'secret-1' },
