@@ -107,6 +107,33 @@ for (const mode of ['light', 'dark'] as const) {
   });
 }
 
+test('report headings written in Markdown bold show without their marks', async ({ page }) => {
+  const profile = {
+    totalScore: 14,
+    flexibilityPercentage: 44.4,
+    primaryNeedPillar: 'defusion',
+    primaryNeedTitle: 'فك الالتحام',
+    primaryNeedDescription: 'مسافة بينك وبين أفكارك.',
+    completedAt: '2026-03-01T09:00:00.000',
+    aiDoctorInsights:
+      '### **ملامح نمطك الحالي:**\nنص أول.\n\n### **التفسير الوظيفي:**\nنص ثانٍ.\n\n### *خطوات مقترحة*\nنص ثالث.',
+    reportSource: 'ai',
+  };
+  for (const mode of ['light', 'dark'] as const) {
+    await page.goto('/manifest.webmanifest');
+    await seedStore(page, {
+      veyla_theme_mode: mode === 'dark',
+      veyla_diagnostic_profile_v1: JSON.stringify(profile),
+      veyla_diagnostic_completed_v1: true,
+    });
+    await page.goto('/diagnostic');
+    const titles = screenRoot(page).locator('.clinical-section-title');
+    await expect(titles).toHaveText(['ملامح نمطك الحالي', 'التفسير الوظيفي', 'خطوات مقترحة']);
+    await titles.nth(1).scrollIntoViewIfNeeded();
+    await shoot(page, `diagnostic-report-headings-${mode}`);
+  }
+});
+
 test('swiping towards the right turns to the next question, and back', async ({ page }) => {
   await open(page, 'light');
   await page.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
