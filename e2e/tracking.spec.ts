@@ -26,6 +26,30 @@ const todayCard = (page: Page) => activeTab(page).getByRole('region', { name: '�
 const calendar = (page: Page) => activeTab(page).getByRole('region', { name: 'تقويم المشاعر الشهري' });
 const historyCard = (page: Page) => activeTab(page).getByRole('region', { name: 'تطور المرونة النفسية' });
 
+/** Pairs of chart labels (or a label and a point) that meet or come within 3 px ("50%40" read as one). */
+function labelMeetings(card: ReturnType<typeof historyCard>): Promise<string[]> {
+  return card.locator('svg.tracking-chart').evaluate((svg) => {
+    const shapes = [...svg.querySelectorAll('text, circle')].map((el) => ({
+      what: el.textContent || 'point',
+      box: el.getBoundingClientRect(),
+    }));
+    const met: string[] = [];
+    shapes.forEach((a, i) => {
+      for (const b of shapes.slice(i + 1)) {
+        if (a.what === 'point' && b.what === 'point') continue;
+        const gap = 3;
+        const apart =
+          a.box.right + gap <= b.box.left ||
+          b.box.right + gap <= a.box.left ||
+          a.box.bottom <= b.box.top ||
+          b.box.bottom <= a.box.top;
+        if (!apart) met.push(`${a.what} / ${b.what}`);
+      }
+    });
+    return met;
+  });
+}
+
 async function openTracking(
   page: Page,
   seed: Record<string, unknown> = {},
@@ -157,32 +181,18 @@ test.describe('tracking tab', () => {
       await expect(card).toContainText('ارتفعت مرونتك النفسية 15.3 نقطة منذ أول تقييم (من 40.0% إلى 55.3%).');
       await expect(card.getByTestId('assessment-point')).toHaveCount(3);
       await expect(card.locator('text').filter({ hasText: /^55$/ })).toHaveCount(1);
-      // As drawn: no two labels, and no label and point, come within 3 px ("50%40" read as one).
-      const meetings = await card.locator('svg.tracking-chart').evaluate((svg) => {
-        const shapes = [...svg.querySelectorAll('text, circle')].map((el) => ({
-          what: el.textContent || 'point',
-          box: el.getBoundingClientRect(),
-        }));
-        const met: string[] = [];
-        shapes.forEach((a, i) => {
-          for (const b of shapes.slice(i + 1)) {
-            if (a.what === 'point' && b.what === 'point') continue;
-            const gap = 3;
-            const apart =
-              a.box.right + gap <= b.box.left ||
-              b.box.right + gap <= a.box.left ||
-              a.box.bottom <= b.box.top ||
-              b.box.bottom <= a.box.top;
-            if (!apart) met.push(`${a.what} / ${b.what}`);
-          }
-        });
-        return met;
-      });
-      expect(meetings).toEqual([]);
+      expect(await labelMeetings(card)).toEqual([]);
       await card.scrollIntoViewIfNeeded();
       await waitForThemeSettled(page);
       await page.screenshot({ path: `screenshots/tracking-history-${mode}.png` });
       await expectNoSeriousA11yViolations(page);
+      // The narrowest phone: the chart redraws for its width and still keeps its labels apart.
+      await page.setViewportSize({ width: 320, height: 568 });
+      await expect.poll(() => card.locator('svg.tracking-chart').getAttribute('width')).not.toBe(null);
+      await expect.poll(() => labelMeetings(card)).toEqual([]);
+      await card.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `screenshots/tracking-history-320-${mode}.png` });
+      await page.setViewportSize({ width: 390, height: 844 });
     }
   });
 
