@@ -5,6 +5,7 @@ import { printForgotTiming } from './forgot-timing';
 import { runIdleFramesBench } from './idle-frames';
 import { runMoodBench } from './mood';
 import { runPdfBench } from './pdf';
+import { runReaderSettleBench } from './reader-settle';
 import { runReportBench } from './report';
 import { runRiskBench } from './risk';
 import { runScheduleBench } from './schedule';
@@ -18,6 +19,7 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['risk phrases', runRiskBench],
   ['pdf', runPdfBench],
   ['idle screens', runIdleFramesBench],
+  ['story reader page turn', runReaderSettleBench],
   ['api', printApiLoad],
   ['forgot-password timing', printForgotTiming],
   ['bytes on the wire', printWireBytes],

@@ -107,6 +107,33 @@ for (const mode of ['light', 'dark'] as const) {
   });
 }
 
+test('report headings written in Markdown bold show without their marks', async ({ page }) => {
+  const profile = {
+    totalScore: 14,
+    flexibilityPercentage: 44.4,
+    primaryNeedPillar: 'defusion',
+    primaryNeedTitle: 'فك الالتحام',
+    primaryNeedDescription: 'مسافة بينك وبين أفكارك.',
+    completedAt: '2026-03-01T09:00:00.000',
+    aiDoctorInsights:
+      '### **ملامح نمطك الحالي:**\nنص أول.\n\n### **التفسير الوظيفي:**\nنص ثانٍ.\n\n### *خطوات مقترحة*\nنص ثالث.',
+    reportSource: 'ai',
+  };
+  for (const mode of ['light', 'dark'] as const) {
+    await page.goto('/manifest.webmanifest');
+    await seedStore(page, {
+      veyla_theme_mode: mode === 'dark',
+      veyla_diagnostic_profile_v1: JSON.stringify(profile),
+      veyla_diagnostic_completed_v1: true,
+    });
+    await page.goto('/diagnostic');
+    const titles = screenRoot(page).locator('.clinical-section-title');
+    await expect(titles).toHaveText(['ملامح نمطك الحالي', 'التفسير الوظيفي', 'خطوات مقترحة']);
+    await titles.nth(1).scrollIntoViewIfNeeded();
+    await shoot(page, `diagnostic-report-headings-${mode}`);
+  }
+});
+
 test('swiping towards the right turns to the next question, and back', async ({ page }) => {
   await open(page, 'light');
   await page.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
@@ -127,4 +154,58 @@ test('swiping towards the right turns to the next question, and back', async ({ 
   await expect(page.getByText('المحطة 1 من 6')).toBeVisible();
   // A swipe chooses nothing.
   await expect(shownQuestion(page).getByRole('radio', { checked: true })).toHaveCount(0);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  for (const mode of ['light', 'dark'] as const) {
+    test(`a finger swipe turns the questions both ways and never leaves the app (${mode})`, async ({
+      page,
+    }) => {
+      // A page behind this one in the history: a stray back-swipe gesture would land there.
+      await page.goto('/main');
+      await open(page, mode);
+      await page.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
+      await expect(page.getByText('المحطة 1 من 6')).toBeVisible();
+      const url = page.url();
+      // Over the question card itself, where the finger lands in real use.
+      const box = await shownQuestion(page).locator('.diag-question').boundingBox();
+      if (!box) throw new Error('no question card');
+      const top = box.y + 60;
+      const cdp = await page.context().newCDPSession(page);
+      const swipe = async (fromX: number, toX: number, y = top) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+        for (let step = 1; step <= 10; step++) {
+          const x = fromX + ((toX - fromX) * step) / 10;
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const left = box.x + 30;
+      const right = box.x + box.width - 30;
+      await swipe(left, right);
+      await expect(page.getByText('المحطة 2 من 6')).toBeVisible();
+      await expect(shownQuestion(page).getByRole('heading', { level: 2 })).toContainText(
+        'أجد صعوبة في الفصل',
+      );
+      await shoot(page, `diagnostic-touch-swiped-${mode}`);
+      await swipe(left, right);
+      await expect(page.getByText('المحطة 3 من 6')).toBeVisible();
+      // Starting on an answer turns the page and chooses nothing.
+      const option = await shownQuestion(page).getByRole('radio').first().boundingBox();
+      if (!option) throw new Error('no option');
+      await swipe(right, left, option.y + option.height / 2);
+      await expect(page.getByText('المحطة 2 من 6')).toBeVisible();
+      await swipe(right, left);
+      await expect(page.getByText('المحطة 1 من 6')).toBeVisible();
+      // Swiping past the first question springs back and stays in the app.
+      await swipe(right, left);
+      await expect(page.getByText('المحطة 1 من 6')).toBeVisible();
+      expect(page.url()).toBe(url);
+      await expect(screenRoot(page).getByRole('radio', { checked: true, includeHidden: true })).toHaveCount(
+        0,
+      );
+    });
+  }
 });

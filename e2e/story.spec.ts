@@ -73,6 +73,31 @@ test.describe('story tab', () => {
     await expect(page.getByText('أكمل نشاطاً واحداً على الأقل من هذا الأسبوع لتوليد فصله.')).toBeVisible();
   });
 
+  test('a chapter whose stored title already names it shows "الفصل N" once; the record stays', async ({
+    page,
+  }) => {
+    const stored = [
+      { week_number: 1, title: 'الفصل 1: الفصل 1: في حضرة السكينة — التقبّل', body: 'نص الفصل الأول.' },
+      { week_number: 2, title: '**الفصل ٢ -** الضيفة غير المدعوّة', body: 'نص الفصل الثاني.' },
+    ].map((c) => JSON.stringify({ ...c, created_at: '2026-03-01T09:00:00.000', source: 'builtIn' }));
+    for (const mode of ['light', 'dark'] as const) {
+      await page.goto('/main');
+      await seedStore(page, { veyla_theme_mode: mode === 'dark', veyla_story_chapters: stored });
+      await page.goto('/main?tab=3');
+      const card = activeTab(page).getByRole('region', { name: 'فصول روايتي' });
+      await card.scrollIntoViewIfNeeded();
+      const toggles = card.locator('.story-chapter-toggle');
+      await expect(toggles).toHaveCount(2);
+      await expect(toggles.filter({ hasText: 'الفصل 1: في حضرة السكينة — التقبّل' })).toHaveCount(1);
+      await expect(toggles.filter({ hasText: 'الفصل 2: الضيفة غير المدعوّة' })).toHaveCount(1);
+      await expect(card.getByText(/الفصل \S+:? ?-? ?الفصل/)).toHaveCount(0);
+      await expect(card).not.toContainText('*');
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/story-chapter-titles-${mode}.png` });
+      expect(await readStore(page, 'veyla_story_chapters')).toEqual(stored);
+    }
+  });
+
   test('screenshots in light and dark', async ({ page }) => {
     for (const mode of ['light', 'dark'] as const) {
       await openStory(page, mode);
@@ -142,5 +167,62 @@ test.describe('story tab', () => {
       await reader.getByRole('button', { name: 'رجوع' }).click();
       await expect(whisperCard(page)).toBeVisible();
     }
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true, isMobile: true });
+
+    test('finger swipes turn the reader’s pages both ways, settle on a page and stay in the app', async ({
+      page,
+    }) => {
+      await page.goto('/main');
+      await page.goto('/story-reader');
+      const reader = page.locator('.reader');
+      await expect(reader.getByText('1 / 7')).toBeVisible();
+      const url = page.url();
+      const cdp = await page.context().newCDPSession(page);
+      const y = 420;
+      const swipe = async (fromX: number, toX: number) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+        for (let step = 1; step <= 8; step++) {
+          const x = fromX + ((toX - fromX) * step) / 8;
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      /** Resolves on the settle: the reader stops saying it moves, on a whole page. */
+      const settled = () =>
+        reader.evaluate(
+          (el) =>
+            new Promise<string>((resolve) => {
+              const done = () => resolve((el.querySelector('.reader-track') as HTMLElement).style.transform);
+              if (!el.hasAttribute('data-moving')) return done();
+              new MutationObserver((_, observer) => {
+                if (el.hasAttribute('data-moving')) return;
+                observer.disconnect();
+                done();
+              }).observe(el, { attributes: true, attributeFilter: ['data-moving'] });
+            }),
+        );
+      // Towards the right shows the next page in right-to-left order.
+      await swipe(60, 330);
+      await expect(reader.getByText('2 / 7')).toBeVisible();
+      expect(await settled()).toBe('translateX(100%)');
+      await swipe(60, 330);
+      await expect(reader.getByText('3 / 7')).toBeVisible();
+      expect(await settled()).toBe('translateX(200%)');
+      await swipe(330, 60);
+      await expect(reader.getByText('2 / 7')).toBeVisible();
+      expect(await settled()).toBe('translateX(100%)');
+      // A short drag springs back to its page.
+      await swipe(150, 185);
+      expect(await settled()).toBe('translateX(100%)');
+      await swipe(330, 60);
+      await expect(reader.getByText('1 / 7')).toBeVisible();
+      expect(await settled()).toBe('translateX(0%)');
+      expect(page.url()).toBe(url);
+      // A swipe is not a tap: the top bar stayed.
+      await expect(reader.locator('.reader-bar')).not.toHaveAttribute('data-hidden');
+    });
   });
 });

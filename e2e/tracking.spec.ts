@@ -26,6 +26,30 @@ const todayCard = (page: Page) => activeTab(page).getByRole('region', { name: '�
 const calendar = (page: Page) => activeTab(page).getByRole('region', { name: 'تقويم المشاعر الشهري' });
 const historyCard = (page: Page) => activeTab(page).getByRole('region', { name: 'تطور المرونة النفسية' });
 
+/** Pairs of chart labels (or a label and a point) that meet or come within 3 px ("50%40" read as one). */
+function labelMeetings(card: ReturnType<typeof historyCard>): Promise<string[]> {
+  return card.locator('svg.tracking-chart').evaluate((svg) => {
+    const shapes = [...svg.querySelectorAll('text, circle')].map((el) => ({
+      what: el.textContent || 'point',
+      box: el.getBoundingClientRect(),
+    }));
+    const met: string[] = [];
+    shapes.forEach((a, i) => {
+      for (const b of shapes.slice(i + 1)) {
+        if (a.what === 'point' && b.what === 'point') continue;
+        const gap = 3;
+        const apart =
+          a.box.right + gap <= b.box.left ||
+          b.box.right + gap <= a.box.left ||
+          a.box.bottom <= b.box.top ||
+          b.box.bottom <= a.box.top;
+        if (!apart) met.push(`${a.what} / ${b.what}`);
+      }
+    });
+    return met;
+  });
+}
+
 async function openTracking(
   page: Page,
   seed: Record<string, unknown> = {},
@@ -92,7 +116,9 @@ test.describe('tracking tab', () => {
       await expect(activeTab(page).getByText('المحطة 2 من 5')).toBeVisible();
       await expect(activeTab(page).getByText('6 من 24 نشاطاً')).toBeVisible();
       await expect(activeTab(page).getByText('3 أيام متتالية')).toBeVisible();
-      await expect(historyCard(page)).toContainText('تعذر تحميل سجل التقييمات. تحقق من الاتصال.');
+      // A guest's history needs an account: no talk of the connection while online.
+      await expect(historyCard(page)).toContainText('سجّل الدخول ليحتفظ حسابك بسجل تقييماتك');
+      await expect(historyCard(page)).not.toContainText('تعذر تحميل');
       await waitForThemeSettled(page);
       await page.screenshot({ path: `screenshots/tracking-${mode}.png` });
       await expectNoSeriousA11yViolations(page);
@@ -125,8 +151,10 @@ test.describe('tracking tab', () => {
     });
     expect(reg.ok()).toBe(true);
     const { token } = (await reg.json()) as { token: string };
+    // A first value under the 50 % line and one on the 100 % line: where labels used to meet.
     for (const [p, at] of [
       [40, localIso(daysAgo(30))],
+      [100, localIso(daysAgo(15))],
       [55.26, localIso(daysAgo(2))],
     ] as const) {
       const res = await request.post('/api/diagnostic', {
@@ -151,12 +179,97 @@ test.describe('tracking tab', () => {
       await openTracking(page, {}, mode);
       const card = historyCard(page);
       await expect(card).toContainText('ارتفعت مرونتك النفسية 15.3 نقطة منذ أول تقييم (من 40.0% إلى 55.3%).');
-      await expect(card.getByTestId('assessment-point')).toHaveCount(2);
+      await expect(card.getByTestId('assessment-point')).toHaveCount(3);
       await expect(card.locator('text').filter({ hasText: /^55$/ })).toHaveCount(1);
+      expect(await labelMeetings(card)).toEqual([]);
       await card.scrollIntoViewIfNeeded();
       await waitForThemeSettled(page);
       await page.screenshot({ path: `screenshots/tracking-history-${mode}.png` });
       await expectNoSeriousA11yViolations(page);
+      // The narrowest phone: the chart redraws for its width and still keeps its labels apart.
+      await page.setViewportSize({ width: 320, height: 568 });
+      await expect.poll(() => card.locator('svg.tracking-chart').getAttribute('width')).not.toBe(null);
+      await expect.poll(() => labelMeetings(card)).toEqual([]);
+      await card.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `screenshots/tracking-history-320-${mode}.png` });
+      await page.setViewportSize({ width: 390, height: 844 });
     }
+  });
+
+  test('a guest sees the result kept on the device and that an account keeps the history', async ({
+    page,
+  }) => {
+    const profile = JSON.stringify({
+      totalScore: 14,
+      flexibilityPercentage: 61.1,
+      primaryNeedPillar: 'defusion',
+      primaryNeedTitle: 'فك الالتحام',
+      primaryNeedDescription: 'مسافة بينك وبين أفكارك.',
+      completedAt: localIso(daysAgo(3)),
+      aiDoctorInsights: null,
+    });
+    for (const mode of ['light', 'dark'] as const) {
+      await openTracking(
+        page,
+        { veyla_diagnostic_profile_v1: profile, veyla_diagnostic_completed_v1: true },
+        mode,
+      );
+      const card = historyCard(page);
+      await expect(card.getByTestId('assessment-point')).toHaveCount(1);
+      await expect(card).toContainText('تقييم واحد حتى الآن (61.1%)');
+      await expect(card).toContainText('تُحفظ نتيجتك الأخيرة على هذا الجهاز فقط');
+      await expect(card).not.toContainText('تعذر تحميل');
+      await card.scrollIntoViewIfNeeded();
+      await waitForThemeSettled(page);
+      await page.screenshot({ path: `screenshots/tracking-guest-trend-${mode}.png` });
+      await expectNoSeriousA11yViolations(page);
+    }
+  });
+
+  test('a retake closed with × shows in the trend at once, without a relaunch', async ({ page, request }) => {
+    const reg = await request.post('/api/auth/register', {
+      data: { name: 'سلمى', email: `retake-${Date.now()}@example.com`, password: 'secret-1' },
+    });
+    expect(reg.ok()).toBe(true);
+    const { token } = (await reg.json()) as { token: string };
+    const profile = {
+      totalScore: 14,
+      flexibilityPercentage: 40,
+      primaryNeedPillar: 'defusion',
+      primaryNeedTitle: 'فك الالتحام',
+      primaryNeedDescription: 'مسافة بينك وبين أفكارك.',
+      completedAt: localIso(daysAgo(30)),
+      aiDoctorInsights: null,
+    };
+    const res = await request.post('/api/diagnostic', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { ...profile, answers: null },
+    });
+    expect(res.status()).toBe(201);
+    await page.goto('/main');
+    await seedToken(page, token);
+    await openTracking(page, { veyla_ai_consent_v1: false });
+    const card = historyCard(page);
+    await expect(card.getByTestId('assessment-point')).toHaveCount(1);
+
+    // The tracking tab stays mounted under the diagnostic the whole time.
+    const bar = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await bar.getByRole('button', { name: 'الرئيسية' }).click();
+    await activeTab(page).getByRole('button', { name: 'إعادة التقييم' }).click();
+    const diag = page.locator('.route-page[data-top="true"] .diag-screen');
+    await diag.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
+    for (let i = 0; i < 6; i++) {
+      await expect(diag.getByText(`المحطة ${i + 1} من 6`)).toBeVisible();
+      await diag
+        .locator('.diag-pager-page:not([aria-hidden="true"])')
+        .getByRole('radio', { name: /^دائماً ينطبق عليّ/ })
+        .click();
+    }
+    await expect(diag.getByRole('heading', { level: 1, name: 'ملامح مرونتك اليوم 🌿' })).toBeVisible();
+    await diag.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(diag).toHaveCount(0);
+    await bar.getByRole('button', { name: 'التتبع' }).click();
+    await expect(card.getByTestId('assessment-point')).toHaveCount(2);
+    await expect(card).toContainText('منذ أول تقييم');
   });
 });

@@ -61,6 +61,21 @@ export const HOLDER_TABLE: readonly HolderEntry[] = [
     definedIn: 'features/diagnostic/data/repositories/diagnostic-repository',
   },
   {
+    name: 'diagnosticResultsSignalProvider',
+    kind: 'plain',
+    definedIn: 'features/diagnostic/data/repositories/diagnostic-repository',
+  },
+  {
+    name: 'diagnosticResultsRevisionProvider',
+    kind: 'stream',
+    definedIn: 'features/diagnostic/data/repositories/diagnostic-repository',
+  },
+  {
+    name: 'savedDiagnosticProfileProvider',
+    kind: 'plain',
+    definedIn: 'features/diagnostic/presentation/diagnostic-providers',
+  },
+  {
     name: 'diagnosticControllerProvider',
     kind: 'notifier',
     definedIn: 'features/diagnostic/presentation/diagnostic-providers',

@@ -28,6 +28,11 @@ describe('parse', () => {
       [['النمط الحالي', 'مقدمة قصيرة.\n\nنص القسم.', 'psychology', 'المحور الأول']],
     ],
     [
+      'a level-three heading in bold shows without its marks',
+      '### **التفسير الوظيفي:**\nنص القسم.',
+      [['التفسير الوظيفي', 'نص القسم.', 'insights', 'المحور الأول']],
+    ],
+    [
       'a heading with no body is dropped and the next keeps its place',
       '## أول\n## معنى الألم\nنص.',
       [['معنى الألم', 'نص.', 'insights', 'المحور الثاني']],
@@ -121,8 +126,14 @@ describe('_cleanTitle', () => {
     ['* __عنوان__ :：- ', 2, 'عنوان'],
     ['3: ', 1, 'ما يعنيه ذلك لك'],
     ['__', 3, 'المحور 4'],
-    // The list marker takes one asterisk first, so a lone bold mark leaves one behind.
-    ['**', 0, '*'],
+    ['**', 0, 'ملامح نمطك الحالي'],
+    // Emphasis around a heading's whole text, the colon inside it, leaves no mark behind.
+    ['**التفسير الوظيفي:**', 1, 'التفسير الوظيفي'],
+    ['***الخطوات التالية***', 2, 'الخطوات التالية'],
+    ['*نمطك* الحالي_', 0, 'نمطك الحالي'],
+    ['- ~~عنوان~~', 0, 'عنوان'],
+    // An underscore inside a word is not emphasis.
+    ['خطة_أولى', 0, 'خطة_أولى'],
     ['', 5, 'المحور 6'],
     // Only the first list marker goes.
     ['1. 2. عنوان', 0, '2. عنوان'],

@@ -28,6 +28,8 @@ const HEADING = /^\s*#{1,3}\s*([^\n]+)$/gm;
 const PARAGRAPH_BREAK = /\n\s*\n/;
 const PARAGRAPH_TITLE = /^(?:\*\*)?(?:(?:\d+[.\-:]|•)\s*)?([^\n:：]{3,45})[:：*-]+\s*(?:\*\*)?\s*([\s\S]*)/;
 const LEADING_LIST_MARKER = /^(?:\d+[.\-:]|•|\*|-)\s*/;
+// Markdown emphasis: asterisks and tildes anywhere, underscores at the edges of words.
+const EMPHASIS_MARKS = /[*~]+|(?<![\p{L}\p{N}])_+|_+(?![\p{L}\p{N}])/gu;
 const TRAILING_SEPARATORS = /[:：\s-]+$/;
 
 const ICON_RULES: ReadonlyArray<readonly [ClinicalStudyIcon, readonly string[]]> = [
@@ -93,13 +95,13 @@ export const ClinicalStudyParser = {
     return sections.length > 0 ? sections : byParagraphs(text);
   },
 
-  /** A heading or paragraph title without list markers, bold marks and trailing colons. */
+  /** A heading or paragraph title without list markers, emphasis marks and trailing colons. */
   _cleanTitle(raw: string, position: number): string {
+    // Emphasis goes first: a list marker taken first would leave one mark of "**bold**" behind.
     const title = raw
+      .replace(EMPHASIS_MARKS, '')
       .trim()
       .replace(LEADING_LIST_MARKER, '')
-      .replaceAll('**', '')
-      .replaceAll('__', '')
       .replace(TRAILING_SEPARATORS, '')
       .trim();
     if (title.length > 0) return title;

@@ -23,7 +23,10 @@ import {
   DIAGNOSTIC_RECORD_ID,
   diagnosticRepositoryProvider,
 } from '../../diagnostic/data/repositories/diagnostic-repository';
-import { diagnosticControllerProvider } from '../../diagnostic/presentation/diagnostic-providers';
+import {
+  diagnosticControllerProvider,
+  savedDiagnosticProfileProvider,
+} from '../../diagnostic/presentation/diagnostic-providers';
 import { safetyPlanProvider } from '../../safety/presentation/safety-plan-provider';
 import { journeyStartProvider } from '../../sessions/presentation/schedule-providers';
 import { PROGRESS_RECORD_ID, userProgressProvider } from '../../sessions/presentation/user-progress-provider';
@@ -557,6 +560,7 @@ export class AccountSession {
       aiConsentProvider,
       userProgressProvider,
       diagnosticControllerProvider,
+      savedDiagnosticProfileProvider,
       moodRepositoryProvider,
       moodTrackingProvider,
       storyModeProvider,

@@ -1,8 +1,17 @@
-// The user's past diagnostic results, read from the backend's GET "/diagnostic/history"
-// each time a screen starts watching them; nothing is kept on the device.
+// The user's past diagnostic results for the trend. A signed-in user's come from the backend's
+// GET "/diagnostic/history", with a newer result that waits on the device for its upload; a
+// guest's are the result kept on the device (the history needs an account). Read again each time
+// a screen starts watching, and whenever a result is saved or uploaded.
+import { ApiException } from '../../../core/network/api-exception';
 import { createApiClient } from '../../../core/network/network-providers';
-import { asyncHolder } from '../../../core/state';
-import { parseLocalDateTime } from '../../../core/time/local-date-time';
+import { asyncHolder, plainHolder } from '../../../core/state';
+import { compareLocalDateTime, parseLocalDateTime } from '../../../core/time/local-date-time';
+import { accountSessionProvider } from '../../account/presentation/account-session';
+import type { DiagnosticProfile } from '../../diagnostic/domain/models/diagnostic-profile';
+import {
+  diagnosticRepositoryProvider,
+  diagnosticResultsRevisionProvider,
+} from '../../diagnostic/presentation/diagnostic-providers';
 import type { AssessmentPoint } from './assessment-trend-geometry';
 
 export const HISTORY_PATH = '/diagnostic/history';
@@ -36,11 +45,44 @@ export function parseAssessmentHistory(reply: unknown): AssessmentPoint[] {
   });
 }
 
-/** The history, oldest first as the backend sends it; fetched anew whenever it is watched again. */
+/** What the trend shows: the points oldest first, and whether they are a guest's from this device. */
+export interface AssessmentTrend {
+  readonly points: readonly AssessmentPoint[];
+  readonly guest: boolean;
+}
+
+/** The backend's history with the device's result added when it is newer than all of it. */
+export function withLocalResult(
+  history: readonly AssessmentPoint[],
+  local: Pick<DiagnosticProfile, 'flexibilityPercentage' | 'completedAt'> | null,
+): readonly AssessmentPoint[] {
+  if (!local) return history;
+  const last = history[history.length - 1];
+  if (last && compareLocalDateTime(local.completedAt, last.completedAt) <= 0) return history;
+  return [...history, { flexibilityPercentage: local.flexibilityPercentage, completedAt: local.completedAt }];
+}
+
+// Only the session's status: its other changes (the outbox count) must not fetch the history again.
+const sessionStatusProvider = plainHolder((watch) => watch(accountSessionProvider).status);
+
+/** The trend's points; fetched anew whenever it is watched again or a result changes. */
 export const assessmentHistoryProvider = asyncHolder(
-  async (watch): Promise<readonly AssessmentPoint[]> => {
+  async (watch): Promise<AssessmentTrend> => {
+    watch(diagnosticResultsRevisionProvider);
+    const status = watch(sessionStatusProvider);
+    const local = watch(diagnosticRepositoryProvider).getSavedProfile();
+    const own = (): AssessmentTrend => ({ points: withLocalResult([], local), guest: true });
+    if (status === 'guest') return own();
     const api = createApiClient(watch);
-    return parseAssessmentHistory(await api.get(HISTORY_PATH));
+    let reply: unknown;
+    try {
+      reply = await api.get(HISTORY_PATH);
+    } catch (error) {
+      // Still starting with no valid sign-in: a guest after all.
+      if (status !== 'signedIn' && error instanceof ApiException && error.statusCode === 401) return own();
+      throw error;
+    }
+    return { points: withLocalResult(parseAssessmentHistory(reply), local), guest: false };
   },
   { autoDispose: true },
 );

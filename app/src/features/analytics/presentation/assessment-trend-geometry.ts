@@ -37,7 +37,18 @@ export interface AssessmentTrendGeometry {
 }
 
 export const ASSESSMENT_TREND_HEIGHT = 150;
-const SIDE = 28;
+// The grid labels ("100%") have a gutter of their own at the left, outside the plot, so a
+// point's value never meets them; the plot starts a little after it, and the top leaves room
+// for the value above a point on the 100 % line.
+export const GRID_LABEL_GUTTER = 30;
+const PLOT_START = GRID_LABEL_GUTTER + 16;
+const PLOT_END_INSET = 20;
+const TOP = 24;
+// Labels' widths are estimated (0.6 em a character), enough to centre them on their point.
+const VALUE_FONT = 10;
+const DATE_FONT = 9;
+const GRID_FONT = 9;
+export const labelWidth = (text: string, fontSize: number) => text.length * fontSize * 0.6;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -46,31 +57,37 @@ export function assessmentTrendGeometry(
   w: number,
   h: number,
 ): AssessmentTrendGeometry {
-  const plotWidth = w - 2 * SIDE;
+  const plotEnd = w - PLOT_END_INSET;
+  const plotWidth = plotEnd - PLOT_START;
   const baseline = h - 14;
-  const plotHeight = baseline - 22;
-  const yOf = (value: number) => plotHeight * (1 - value / 100) + 14;
+  const bottom = baseline - 10;
+  const yOf = (value: number) => TOP + (bottom - TOP) * (1 - value / 100);
 
   const grid = ([0, 50, 100] as const).map((value) => {
     const y = yOf(value);
-    return { value, y, x1: SIDE, x2: w - SIDE, label: `${value}%`, labelX: 0, labelTop: y - 6 };
+    const label = `${value}%`;
+    // Right-aligned in the gutter, centred on its line.
+    const labelX = GRID_LABEL_GUTTER - 6 - labelWidth(label, GRID_FONT);
+    return { value, y, x1: GRID_LABEL_GUTTER, x2: w - 8, label, labelX, labelTop: y - GRID_FONT / 2 };
   });
 
   const n = history.length;
   const points = history.map((point, i) => {
-    const x = n === 1 ? plotWidth / 2 + SIDE : (plotWidth * i) / (n - 1) + SIDE;
+    const x = n === 1 ? PLOT_START + plotWidth / 2 : PLOT_START + (plotWidth * i) / (n - 1);
     const y = yOf(clamp(point.flexibilityPercentage, 0, 100));
     const date = point.completedAt.date;
+    // The label keeps the real value even where the point is held on the 100 % line.
+    const valueLabel = point.flexibilityPercentage.toFixed(0);
+    const dateLabel = `${date.getDate()}/${date.getMonth() + 1}`;
     return {
       x,
       y,
-      // The label keeps the real value even where the point is held on the 100 % line.
-      valueLabel: point.flexibilityPercentage.toFixed(0),
-      valueLabelX: x - 8,
-      valueLabelTop: y - 20,
-      dateLabel: `${date.getDate()}/${date.getMonth() + 1}`,
-      dateLabelX: x - 12,
-      dateLabelTop: baseline,
+      valueLabel,
+      valueLabelX: x - labelWidth(valueLabel, VALUE_FONT) / 2,
+      valueLabelTop: y - 8 - VALUE_FONT,
+      dateLabel,
+      dateLabelX: x - labelWidth(dateLabel, DATE_FONT) / 2,
+      dateLabelTop: baseline + 1,
     };
   });
   return { grid, points };

@@ -9,9 +9,10 @@ import { RouterView, useNavigator } from '../../../core/router/router';
 import type { RouteMatch } from '../../../core/router/routes';
 import { createGraph, type Graph, GraphProvider, localStoreProvider, override } from '../../../core/state';
 import { AiConsentHost } from '../../ai_consent/presentation/AiConsentHost';
+import { DiagnosticProfile } from '../domain/models/diagnostic-profile';
 import { diagnosticQuestions } from '../domain/models/diagnostic-question';
 import { DiagnosticScreen } from './DiagnosticScreen';
-import { diagnosticControllerProvider } from './diagnostic-providers';
+import { diagnosticControllerProvider, diagnosticRepositoryProvider } from './diagnostic-providers';
 import { SELF_REFLECTION_TEXT } from './widgets/SelfReflectionNote';
 
 const SAVED = {
@@ -278,6 +279,19 @@ describe('result', () => {
     expect(screen.queryByRole('button', { name: 'إغلاق' })).toBeNull();
     await click(screen.getByRole('button', { name: 'ابدأ رحلتك العلاجية الآن 🌿' }));
     expect(window.location.pathname).toBe('/main');
+  });
+
+  it('shows a newer result saved while it is open (an import or a sync), not the one it opened with', async () => {
+    const { graph } = launch({ seed });
+    expect(screen.getByText('66.7%')).toBeTruthy();
+    const newer = DiagnosticProfile.fromJson({
+      ...SAVED,
+      flexibilityPercentage: 72.2,
+      completedAt: '2025-06-01T10:00:00.000',
+    });
+    await act(() => graph.read(diagnosticRepositoryProvider).saveProfile(newer, {}));
+    expect(screen.getByText('72.2%')).toBeTruthy();
+    expect(screen.queryByText('66.7%')).toBeNull();
   });
 
   it('shows no report card for a result without a report', () => {

@@ -4,10 +4,11 @@ import IconSwipe from '~icons/material-symbols/swipe-rounded';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../core/state';
+import { compareLocalDateTime } from '../../../core/time/local-date-time';
 import { SereneGradientBackground } from '../../../core/widgets/SereneGradientBackground';
 import { HelpButton } from '../../safety/presentation/HelpButton';
 import { DIAGNOSTIC_QUESTION_COUNT, diagnosticQuestions } from '../domain/models/diagnostic-question';
-import { diagnosticControllerProvider } from './diagnostic-providers';
+import { diagnosticControllerProvider, savedDiagnosticProfileProvider } from './diagnostic-providers';
 import type { DiagnosticState } from './diagnostic-state';
 import { DiagnosticIntroCard } from './widgets/DiagnosticIntroCard';
 import { DiagnosticProcessingView } from './widgets/DiagnosticProcessingView';
@@ -26,6 +27,13 @@ export function DiagnosticScreen() {
   const graph = useGraph();
   const navigator = useNavigator();
   const state = useWatch(diagnosticControllerProvider);
+  // A result shown is the one saved on the device: an import or a sync may have put a newer one there.
+  const saved = useWatch(savedDiagnosticProfileProvider);
+  const shownProfile = state.profile ? (saved ?? state.profile) : null;
+  const sameResult =
+    !!shownProfile &&
+    !!state.profile &&
+    compareLocalDateTime(shownProfile.completedAt, state.profile.completedAt) === 0;
   const [started, setStarted] = useState(false);
   const [position, setPosition] = useState<PagerPosition>({
     page: 0,
@@ -74,11 +82,11 @@ export function DiagnosticScreen() {
   const onClose = navigator.canPop ? () => navigator.back() : undefined;
 
   let face: ReactNode;
-  if (state.profile) {
+  if (shownProfile) {
     face = (
       <DiagnosticResultView
-        profile={state.profile}
-        concern={state.reportConcern}
+        profile={shownProfile}
+        concern={sameResult && state.reportConcern}
         onClose={onClose}
         onContinue={() => navigator.go(Routes.main)}
         onRetake={() => {

@@ -1,10 +1,23 @@
 import { geminiTherapyServiceProvider } from '../../../core/services/gemini-therapy-service';
-import { type NotifierContext, notifierHolder } from '../../../core/state/graph';
-import { diagnosticRepositoryProvider } from '../data/repositories/diagnostic-repository';
+import { type NotifierContext, notifierHolder, plainHolder } from '../../../core/state/graph';
+import {
+  diagnosticRepositoryProvider,
+  diagnosticResultsRevisionProvider,
+} from '../data/repositories/diagnostic-repository';
+import type { DiagnosticProfile } from '../domain/models/diagnostic-profile';
 import { DiagnosticController } from './diagnostic-controller';
 import { DiagnosticState } from './diagnostic-state';
 
-export { diagnosticRepositoryProvider } from '../data/repositories/diagnostic-repository';
+export {
+  diagnosticRepositoryProvider,
+  diagnosticResultsRevisionProvider,
+} from '../data/repositories/diagnostic-repository';
+
+/** The result saved on the device, read again whenever a result is saved, cleared or synced. */
+export const savedDiagnosticProfileProvider = plainHolder((watch): DiagnosticProfile | null => {
+  watch(diagnosticResultsRevisionProvider);
+  return watch(diagnosticRepositoryProvider).getSavedProfile();
+});
 
 /** The questionnaire; each build starts from the profile saved on the device. */
 export const diagnosticControllerProvider = notifierHolder((watch) => {

@@ -4,7 +4,7 @@ import { readNotifier } from '../../../core/state/graph';
 import type { DiagnosticProfile } from '../../diagnostic/domain/models/diagnostic-profile';
 import {
   diagnosticControllerProvider,
-  diagnosticRepositoryProvider,
+  savedDiagnosticProfileProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
 
 /** The parts of a diagnostic profile the hub shows. */
@@ -14,13 +14,13 @@ export type HubProfile = Pick<
 >;
 
 /**
- * The diagnostic state's profile, or else the one saved on the device: after a retake is
- * started and abandoned, the state holds none but the device still does.
+ * The profile saved on the device (read again after every save or sync), or else the
+ * questionnaire's when the device could not keep it.
  */
 export function useHubProfile(): DiagnosticProfile | null {
   const state = useWatch(diagnosticControllerProvider);
-  const repository = useWatch(diagnosticRepositoryProvider);
-  return state.profile ?? repository.getSavedProfile();
+  const saved = useWatch(savedDiagnosticProfileProvider);
+  return saved ?? state.profile;
 }
 
 /** Resets the questionnaire; the saved profile stays on the device. */

@@ -38,7 +38,7 @@ import { AppLockRow } from '../../app_lock/presentation/AppLockRow';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import {
   diagnosticControllerProvider,
-  diagnosticRepositoryProvider,
+  savedDiagnosticProfileProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
 import { VERSE_LINE } from '../../home/presentation/verse-line';
 import { JourneyReportRow } from '../../journey_report/presentation/JourneyReportRow';
@@ -76,11 +76,11 @@ export const DELETE_SUCCESS_TEXT =
   'حُذف حسابك وبياناته من الخادم ومن هذا الجهاز. بقي على الجهاز المظهر وطابع الصورة الرمزية وتاريخ بدء الرحلة، وما سجّلته كزائر قبل الدخول.';
 export const DELETE_FAILED_TEXT = 'تعذر إتمام حذف الحساب، يرجى المحاولة لاحقاً.';
 
-/** The saved flexibility as a whole number, from the questionnaire state or else the device. */
+/** The saved flexibility as a whole number, from the device or else the questionnaire state. */
 function useFlexibilityScore(): number | null {
   const state = useWatch(diagnosticControllerProvider);
-  const repository = useWatch(diagnosticRepositoryProvider);
-  const profile = state.profile ?? repository.getSavedProfile();
+  const saved = useWatch(savedDiagnosticProfileProvider);
+  const profile = saved ?? state.profile;
   return profile ? profile.flexibilityScore : null;
 }
 

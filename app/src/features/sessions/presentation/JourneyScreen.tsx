@@ -22,7 +22,7 @@ import { AppSectionTitle, ScreenHeaderBar, SereneGradientBackground } from '../.
 import { useIsDark } from '../../../core/widgets/use-appearance';
 import {
   diagnosticControllerProvider,
-  diagnosticRepositoryProvider,
+  savedDiagnosticProfileProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
 import { pillarLabel } from '../../home/presentation/pillar-labels';
 import type { TherapeuticAxis } from '../data/therapeutic-dataset';
@@ -98,11 +98,11 @@ function JourneyProgressHeader({ axes }: { axes: readonly TherapeuticAxis[] }) {
   );
 }
 
-/** The profile shown: the questionnaire's, or the one saved on the device. */
+/** The profile shown: the one saved on the device, or else the questionnaire's. */
 function useShownProfile() {
   const state = useWatch(diagnosticControllerProvider);
-  const repository = useWatch(diagnosticRepositoryProvider);
-  return state.profile ?? repository.getSavedProfile();
+  const saved = useWatch(savedDiagnosticProfileProvider);
+  return saved ?? state.profile;
 }
 
 function DiagnosticStrip() {

@@ -34,7 +34,7 @@ describe('a chapter’s heading', () => {
   it.each([
     [3, 'بداية', 'الفصل 3: بداية'],
     [3, 'الفصل 3: بداية', 'الفصل 3: بداية'],
-    [3, 'الفصل 30: بعيد', 'الفصل 3: الفصل 30: بعيد'],
+    [3, 'الفصل 1: الفصل 1: بعيد', 'الفصل 3: بعيد'],
   ])('week %i titled %s reads %s', (week, title, heading) => {
     expect(StoryChapter.fromJson({ week_number: week, title }).heading).toBe(heading);
   });

@@ -8,6 +8,7 @@ import {
   nowLocalDateTime,
   parseLocalDateTime,
 } from '../../../core/time/local-date-time';
+import { chapterHeading } from '../domain/chapter-title';
 
 /** A stored element that cannot become a record; the repository drops it. */
 export class StoryRecordFormatError extends Error {}
@@ -115,11 +116,9 @@ export class StoryChapter {
     readonly source: AiTextSource = 'ai',
   ) {}
 
-  /** "الفصل N: title", without saying "الفصل N" twice when the title already opens with it. */
+  /** "الفصل N: title", saying "الفصل N" once whatever label the stored title opens with. */
   get heading(): string {
-    const prefix = `الفصل ${this.weekNumber}`;
-    const opensWithIt = this.title.startsWith(prefix) && !/^\d/.test(this.title.slice(prefix.length));
-    return opensWithIt ? this.title : `${prefix}: ${this.title}`;
+    return chapterHeading(this.weekNumber, this.title);
   }
 
   /** A chapter from the written text: its first line (without Markdown marks) is the title. */

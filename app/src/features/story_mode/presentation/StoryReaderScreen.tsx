@@ -1,5 +1,4 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconWaves from '~icons/material-symbols/waves-rounded';
@@ -19,6 +18,7 @@ import {
   type ReaderChapterPage,
 } from './story-reader-pages';
 import './story-reader.css';
+import { useReaderPager } from './use-reader-pager';
 
 const haptic = () => {
   try {
@@ -126,45 +126,22 @@ function pageContent(index: number): ReactNode {
 export function StoryReaderScreen() {
   const dark = useIsDark();
   const navigator = useNavigator();
-  const [viewportRef, embla] = useEmblaCarousel({ direction: 'rtl', duration: 32, containScroll: false });
-  const [position, setPosition] = useState(0);
+  const pager = useReaderPager();
+  const { position, moving, turnTo } = pager;
   const [chromeVisible, setChromeVisible] = useState(true);
-  const [moving, setMoving] = useState(false);
   const current = nearestPage(position);
-
-  useEffect(() => {
-    if (!embla) return;
-    const track = () => {
-      const progress = embla.scrollProgress();
-      const next = Number.isFinite(progress) ? progress * (READER_PAGE_COUNT - 1) : 0;
-      setPosition(next);
-    };
-    const onScroll = () => {
-      setMoving(true);
-      track();
-    };
-    const onSettle = () => {
-      setMoving(false);
-      track();
-    };
-    track();
-    embla.on('scroll', onScroll).on('reInit', track).on('settle', onSettle);
-    return () => {
-      embla.off('scroll', onScroll).off('reInit', track).off('settle', onSettle);
-    };
-  }, [embla]);
 
   const goNext = useCallback(() => {
     if (current >= READER_PAGE_COUNT - 1) return;
     haptic();
-    embla?.scrollTo(current + 1);
-  }, [embla, current]);
+    turnTo(current + 1);
+  }, [turnTo, current]);
 
   const goPrevious = useCallback(() => {
     if (current <= 0) return;
     haptic();
-    embla?.scrollTo(current - 1);
-  }, [embla, current]);
+    turnTo(current - 1);
+  }, [turnTo, current]);
 
   const back = () => (navigator.canPop ? navigator.back() : navigator.go(`${Routes.main}?tab=3`));
 
@@ -182,8 +159,12 @@ export function StoryReaderScreen() {
         setChromeVisible((v) => !v);
       }}
     >
-      <div className="reader-viewport" ref={viewportRef}>
-        <div className="reader-track">
+      <div className="reader-viewport" {...pager.viewportHandlers}>
+        <div
+          className="reader-track"
+          // Physical axis on purpose: in right-to-left order the next page sits to the left.
+          style={{ transform: `translateX(${position * 100}%)` }}
+        >
           {Array.from({ length: READER_PAGE_COUNT }, (_, i) => (
             <section
               // biome-ignore lint/suspicious/noArrayIndexKey: the seven pages are fixed

@@ -89,3 +89,43 @@ export function pageFlipCss(flip: PageFlip): { transform: string; transformOrigi
     transformOrigin: flip.hinge === 'right' ? 'right center' : 'left center',
   };
 }
+
+/** A page turn, from a control or a released swipe, settles in this time. */
+export const READER_TURN_MS = 550;
+// Share of a page a swipe must travel to turn it, or the speed (pages per second) of a flick.
+const TURN_FRACTION = 0.2;
+const FLICK_SPEED = 0.6;
+
+/** Ease-out cubic: fast at first, gently to rest. */
+export const easeOutCubic = (t: number): number => 1 - (1 - Math.min(Math.max(t, 0), 1)) ** 3;
+
+/** Where a turn from `from` to `to` is after `elapsedMs`; exactly `to` once the turn is over. */
+export function turnPosition(
+  from: number,
+  to: number,
+  elapsedMs: number,
+  durationMs = READER_TURN_MS,
+): number {
+  if (durationMs <= 0 || elapsedMs >= durationMs) return to;
+  return from + (to - from) * easeOutCubic(elapsedMs / durationMs);
+}
+
+/**
+ * The page a released swipe settles on: the next or previous one when the finger travelled far
+ * enough or flicked, else the page it started from. `speed` is in pages per second, forward positive.
+ */
+export function releasedPage(startPage: number, position: number, speed: number): number {
+  const moved = position - startPage;
+  let target = startPage;
+  if (moved > TURN_FRACTION || (moved > 0 && speed > FLICK_SPEED)) target = startPage + 1;
+  else if (moved < -TURN_FRACTION || (moved < 0 && speed < -FLICK_SPEED)) target = startPage - 1;
+  return Math.min(Math.max(target, 0), READER_PAGE_COUNT - 1);
+}
+
+/** A drag's position: beyond the first or the last page it moves a third as far. */
+export function draggedPosition(startPage: number, movedPages: number): number {
+  const raw = startPage + movedPages;
+  if (raw < 0) return raw / 3;
+  const last = READER_PAGE_COUNT - 1;
+  return raw > last ? last + (raw - last) / 3 : raw;
+}

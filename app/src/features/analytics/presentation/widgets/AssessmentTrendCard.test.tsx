@@ -4,15 +4,20 @@ import { resetLastWorkingBaseUrl } from '../../../../core/network/api-client';
 import { httpSettingsProvider } from '../../../../core/network/network-providers';
 import { memoryLocalStore } from '../../../../core/platform/local-store';
 import { createGraph, GraphProvider, localStoreProvider, override } from '../../../../core/state';
-import { AssessmentTrendCard, HISTORY_EMPTY_TEXT, HISTORY_FAILED_TEXT } from './AssessmentTrendCard';
+import {
+  AssessmentTrendCard,
+  HISTORY_EMPTY_TEXT,
+  HISTORY_FAILED_TEXT,
+  HISTORY_GUEST_TEXT,
+} from './AssessmentTrendCard';
 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-function renderCard(fetch: typeof globalThis.fetch) {
+function renderCard(fetch: typeof globalThis.fetch, store = memoryLocalStore()) {
   const graph = createGraph({
     overrides: [
-      override(localStoreProvider, memoryLocalStore()),
+      override(localStoreProvider, store),
       override(httpSettingsProvider, { baseUrls: () => ['http://127.0.0.1:9/api'], fetch }),
     ],
   });
@@ -50,7 +55,6 @@ describe('diagnostic trend card', () => {
   it.each([
     ['an empty history', async () => json(200, { history: [] }), HISTORY_EMPTY_TEXT],
     ['a reply without a history', async () => json(200, {}), HISTORY_EMPTY_TEXT],
-    ['a signed-out reply', async () => json(401, { message: 'يرجى تسجيل الدخول' }), HISTORY_FAILED_TEXT],
     ['an unreachable backend', async () => Promise.reject(new TypeError('refused')), HISTORY_FAILED_TEXT],
     ['a reply that is a list', async () => json(200, []), HISTORY_FAILED_TEXT],
     [
@@ -81,4 +85,36 @@ describe('diagnostic trend card', () => {
     const texts = [...chart.querySelectorAll('text')].map((t) => t.textContent);
     expect(texts).toEqual(['0%', '50%', '100%', '40', '5/1', '55', '9/2']);
   });
+
+  it.each([
+    ['nothing on the device', null, HISTORY_EMPTY_TEXT],
+    [
+      'a result on the device',
+      { flexibilityPercentage: 61.1, completedAt: '2026-02-09T10:00:00.000' },
+      '61.1%',
+    ],
+  ])(
+    'shows a guest (the history needs a sign-in) %s, and that signing in keeps the history',
+    async (_name, saved, text) => {
+      const store = memoryLocalStore();
+      if (saved) {
+        await store.setString(
+          'veyla_diagnostic_profile_v1',
+          JSON.stringify({
+            totalScore: 10,
+            primaryNeedPillar: 'defusion',
+            primaryNeedTitle: 'فك الالتحام',
+            primaryNeedDescription: 'مسافة بينك وبين أفكارك.',
+            aiDoctorInsights: null,
+            ...saved,
+          }),
+        );
+      }
+      renderCard(async () => json(401, { message: 'يرجى تسجيل الدخول' }), store);
+      expect(await screen.findByText(HISTORY_GUEST_TEXT)).toBeTruthy();
+      expect(screen.getByText(text, { exact: false })).toBeTruthy();
+      expect(screen.queryByText(HISTORY_FAILED_TEXT)).toBeNull();
+      expect(screen.queryAllByTestId('assessment-point')).toHaveLength(saved ? 1 : 0);
+    },
+  );
 });

@@ -15,6 +15,9 @@ import './tracking.css';
 
 export const HISTORY_FAILED_TEXT = 'تعذر تحميل سجل التقييمات. تحقق من الاتصال.';
 export const HISTORY_EMPTY_TEXT = 'أكمل التقييم الأولي ثم أعده لاحقاً لترى تطورك.';
+// True of the system: a guest's result stays on this device; an account keeps every result sent.
+export const HISTORY_GUEST_TEXT =
+  'تُحفظ نتيجتك الأخيرة على هذا الجهاز فقط. سجّل الدخول ليحتفظ حسابك بسجل تقييماتك، فترى تطورك مع كل إعادة.';
 
 export interface TrendPainterProps {
   readonly history: readonly AssessmentPoint[];
@@ -52,7 +55,14 @@ export function TrendPainter({ history, gridColor, labelColor, width, height }: 
         // biome-ignore lint/suspicious/noArrayIndexKey: one point per assessment, in order
         <g key={i} data-testid="assessment-point">
           <circle cx={p.x} cy={p.y} r={4.5} fill={green} />
-          <text x={p.valueLabelX} y={p.valueLabelTop} fontSize={10} {...text}>
+          {/* A halo of the card's colour keeps the value readable where a grid line crosses it. */}
+          <text
+            x={p.valueLabelX}
+            y={p.valueLabelTop}
+            fontSize={10}
+            {...text}
+            style={{ stroke: 'var(--color-card)', strokeWidth: 3, paintOrder: 'stroke' }}
+          >
             {p.valueLabel}
           </text>
           <text x={p.dateLabelX} y={p.dateLabelTop} fontSize={9} {...text}>
@@ -120,10 +130,18 @@ export function AssessmentTrendCard() {
     );
   } else if (history.state === 'error') {
     body = <p className="assessment-message">{HISTORY_FAILED_TEXT}</p>;
-  } else if (history.data.length === 0) {
-    body = <p className="assessment-message">{HISTORY_EMPTY_TEXT}</p>;
   } else {
-    body = <AssessmentChart history={history.data} />;
+    const { points, guest } = history.data;
+    body = (
+      <>
+        {points.length === 0 ? (
+          <p className="assessment-message">{HISTORY_EMPTY_TEXT}</p>
+        ) : (
+          <AssessmentChart history={points} />
+        )}
+        {guest ? <p className="assessment-guest-note">{HISTORY_GUEST_TEXT}</p> : null}
+      </>
+    );
   }
   return (
     <section className="tracking-card" aria-labelledby={titleId} aria-busy={history.state === 'loading'}>

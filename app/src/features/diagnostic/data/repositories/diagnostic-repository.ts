@@ -8,7 +8,7 @@ import type { ApiClient } from '../../../../core/network/api-client';
 import { createApiClient } from '../../../../core/network/network-providers';
 import type { LocalStore } from '../../../../core/platform/local-store';
 import { localStoreProvider } from '../../../../core/state/core-holders';
-import { plainHolder } from '../../../../core/state/graph';
+import { plainHolder, streamHolder } from '../../../../core/state/graph';
 import { StoreKeys } from '../../../../core/state/store-keys';
 import { type RecordChanges, recordChangesProvider } from '../../../../core/sync/record-changes';
 import { compareLocalDateTime } from '../../../../core/time/local-date-time';
@@ -32,6 +32,35 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+/**
+ * Rings whenever the results this device or the backend holds may have changed: a result saved or
+ * cleared, the backend's record taken over, a pending result uploaded (the backend's history grew).
+ */
+export interface DiagnosticResultsSignal {
+  /** How many times it rang; a watcher that comes back later sees whether it missed one. */
+  readonly count: number;
+  ring(): void;
+  subscribe(listener: (count: number) => void): () => void;
+}
+
+export function createDiagnosticResultsSignal(): DiagnosticResultsSignal {
+  const listeners = new Set<(count: number) => void>();
+  let count = 0;
+  return {
+    get count() {
+      return count;
+    },
+    ring() {
+      count += 1;
+      for (const listener of listeners) listener(count);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 /** The outbox's one entry for the diagnostic: the pending result is read when it is sent. */
 export const DIAGNOSTIC_RECORD_ID = 'latest';
 
@@ -40,6 +69,7 @@ export class DiagnosticRepository {
     private readonly store: LocalStore | null,
     private readonly client: DiagnosticApiClient,
     private readonly changes: RecordChanges | null = null,
+    private readonly results: DiagnosticResultsSignal | null = null,
   ) {}
 
   /** The completed flag; absent reads as false. */
@@ -65,6 +95,7 @@ export class DiagnosticRepository {
       await store.setString(StoreKeys.diagnosticPendingAnswers, JSON.stringify(answers));
     });
     await writes;
+    this.results?.ring();
     // Reported once stored: the sender reads the pending result from the store.
     this.changes?.report({ collection: 'diagnostic', id: DIAGNOSTIC_RECORD_ID });
   }
@@ -78,6 +109,7 @@ export class DiagnosticRepository {
       await store.remove(StoreKeys.diagnosticPendingAnswers);
       await store.setBool(StoreKeys.diagnosticCompleted, false);
     });
+    this.results?.ring();
   }
 
   /** Merges with the backend's record; true when a completed diagnostic exists. Never fails. */
@@ -102,6 +134,7 @@ export class DiagnosticRepository {
           await store.setBool(StoreKeys.diagnosticCompleted, true);
           await store.remove(StoreKeys.diagnosticPendingUpload);
         }
+        this.results?.ring();
         return true;
       }
       if (this.getSavedProfile() === null) {
@@ -150,6 +183,8 @@ export class DiagnosticRepository {
     const body = this.pendingUpload();
     if (!body) return false;
     await this.client.post(DIAGNOSTIC_PATH, body);
+    // The backend's history holds it now, whatever happens to the local entries below.
+    this.results?.ring();
     // A newer result saved while this one was on its way is still pending: leave its entries.
     if (
       store.getString(StoreKeys.diagnosticProfile) === profileText &&
@@ -182,8 +217,26 @@ export class DiagnosticRepository {
   }
 }
 
+/** One signal per state graph; it outlives rebuilds of the store so watchers keep hearing it. */
+export const diagnosticResultsSignalProvider = plainHolder(() => createDiagnosticResultsSignal());
+
 /** The diagnostic store over the local store, with its own ApiClient. */
 export const diagnosticRepositoryProvider = plainHolder(
   (watch) =>
-    new DiagnosticRepository(watch(localStoreProvider), createApiClient(watch), watch(recordChangesProvider)),
+    new DiagnosticRepository(
+      watch(localStoreProvider),
+      createApiClient(watch),
+      watch(recordChangesProvider),
+      watch(diagnosticResultsSignalProvider),
+    ),
 );
+
+/**
+ * Changes with every saved, cleared, taken-over or uploaded result. Holders that show diagnostic
+ * results watch it, so none keeps showing an old one after a save.
+ */
+export const diagnosticResultsRevisionProvider = streamHolder<number>((emit, graph) => {
+  const signal = graph.read(diagnosticResultsSignalProvider);
+  emit(signal.count);
+  return signal.subscribe(emit);
+});
