@@ -132,7 +132,7 @@ export async function resetPageRoutes(app: FastifyInstance, ctx: AppContext): Pr
       return used.user_id;
     });
     if (userId === null) return fail(400, messages.resetLinkInvalid, false);
-    sessions.forgetUser(userId);
+    await sessions.forgetUser(userId);
     if (form) return sendPage(reply, 200, messagePage('تم تغيير كلمة المرور', messages.resetDone, 'done'));
     return { message: messages.resetDone };
   });
