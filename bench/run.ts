@@ -19,6 +19,7 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['idle screens', runIdleFramesBench],
   ['api', printApiLoad],
   ['forgot-password timing', printForgotTiming],
+  ['scale on PostgreSQL', async () => (await import('./scale')).printScale()],
 ];
 
 for (const [name, run] of sections) {

@@ -133,7 +133,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (db.migrated > 0) app.log.info({ steps: db.migrated }, 'database migrated');
   // On PostgreSQL several instances may share the database: the limits count there, and
   // revoked tokens are announced to every instance.
-  const shared = db.dialect === 'postgres' ? new SharedLimits(db.kysely, app.log) : null;
+  const pool = db.pgPool;
+  const shared = pool
+    ? new SharedLimits(async (name, text, values) => (await pool.query({ name, text, values })).rows, app.log)
+    : null;
   const limits: LimitStore = shared ?? memoryLimits;
   const sessions = new SessionStore(db, config.tokenTtlDays * 24 * 60 * 60_000);
   const listener =

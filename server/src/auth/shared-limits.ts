@@ -1,10 +1,9 @@
 // The limits' counts in PostgreSQL, so a group of instances on one database counts as one:
-// each hit is one call of a function from rate-limit-functions.ts (one round trip). When the
+// each hit is one statement (one round trip): an upsert, or for sign-in a function from
+// rate-limit-functions.ts. When the
 // database cannot be reached the limits let the request through and say so in the log (the
 // request itself then meets the same database and answers 503).
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { CompiledQuery, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import type { Limit, LimitStore, SignInCounts, SignInKeys } from './limiter.ts';
 
 export interface SharedLimitsLog {
@@ -31,40 +30,46 @@ function withinTime<T>(work: Promise<T>): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/** Runs one statement on the pool; named statements are parsed once per connection. */
+export type PoolQuery = <Row>(name: string, text: string, values: unknown[]) => Promise<Row[]>;
+
+// A hit of one key, in plain SQL (no function call) since it sits in front of every request.
+// One clock reading per statement: statement_timestamp().
+const NOW_MS = '(extract(epoch from statement_timestamp()) * 1000)::bigint';
+const HIT = `insert into rate_limits as r (key, count, reset_at) values ($1, 1, ${NOW_MS} + $2)
+  on conflict (key) do update set
+    count = case when r.reset_at <= ${NOW_MS} then 1 else r.count + 1 end,
+    reset_at = case when r.reset_at <= ${NOW_MS} then excluded.reset_at else r.reset_at end
+  returning r.count as hits, r.reset_at - ${NOW_MS} as remaining_ms`;
+
 export class SharedLimits implements LimitStore {
   readonly shared = true;
   private lastLogAt = 0;
 
   constructor(
-    private readonly kysely: Kysely<Database>,
+    private readonly query: PoolQuery,
     private readonly log: SharedLimitsLog,
   ) {}
 
-  /** Adds one hit to `key` and answers the count and time left; null when the database is away. */
-  async add(
-    key: string,
-    delta: number,
-    windowMs: number,
-  ): Promise<{ hits: number; remaining_ms: number } | null> {
+  /** One statement, failing open: null when the database is away or too slow. */
+  private async run<Row>(name: string, text: string, values: unknown[]): Promise<Row | null> {
     try {
-      const { rows } = await this.kysely.executeQuery<{ hits: number; remaining_ms: number }>(
-        CompiledQuery.raw('select hits, remaining_ms from rate_limit_add($1, $2, $3)', [
-          key,
-          delta,
-          windowMs,
-        ]),
-      );
-      return rows[0] ?? null;
+      return (await withinTime(this.query<Row>(name, text, values)))[0] ?? null;
     } catch (error) {
       this.failedOpen(error);
       return null;
     }
   }
 
+  /** Adds one hit to `key` and answers the count and time left; null when the database is away. */
+  hit(key: string, windowMs: number): Promise<{ hits: number; remaining_ms: number } | null> {
+    return this.run('veyla_rate_limit_hit', HIT, [key, windowMs]);
+  }
+
   limit(name: string, max: number, windowMs: number): Limit {
     return {
       hit: async (key) => {
-        const row = await this.add(`${name}:${key}`, 1, windowMs);
+        const row = await this.hit(`${name}:${key}`, windowMs);
         if (!row) return { allowed: true, retryAfterMs: 0 };
         const allowed = row.hits <= max;
         return { allowed, retryAfterMs: allowed ? 0 : Math.max(0, row.remaining_ms) };
@@ -78,19 +83,10 @@ export class SharedLimits implements LimitStore {
       `login-client:${client}`,
       `login-address:${address}`,
     ];
-    const run = async <Row>(text: string, params: unknown[]): Promise<Row | null> => {
-      try {
-        return (
-          (await withinTime(this.kysely.executeQuery<Row>(CompiledQuery.raw(text, params)))).rows[0] ?? null
-        );
-      } catch (error) {
-        this.failedOpen(error);
-        return null;
-      }
-    };
     return {
       begin: async (attempt, maxPerPair, maxPerClient) => {
-        const row = await run<{ allowed: boolean; retry_after_ms: number; address_failures: number }>(
+        const row = await this.run<{ allowed: boolean; retry_after_ms: number; address_failures: number }>(
+          'veyla_sign_in_begin',
           'select allowed, retry_after_ms, address_failures from sign_in_begin($1, $2, $3, $4, $5, $6)',
           [...keys(attempt), maxPerPair, maxPerClient, windowMs],
         );
@@ -100,26 +96,28 @@ export class SharedLimits implements LimitStore {
           : { allowed: false, retryAfterMs: Math.max(0, row.retry_after_ms) };
       },
       succeeded: async (attempt) => {
-        await run('select sign_in_succeeded($1, $2, $3, $4)', [...keys(attempt), windowMs]);
+        await this.run('veyla_sign_in_succeeded', 'select sign_in_succeeded($1, $2, $3, $4)', [
+          ...keys(attempt),
+          windowMs,
+        ]);
       },
       failed: async (attempt) => {
-        await this.add(keys(attempt)[2]!, 1, windowMs);
+        await this.hit(keys(attempt)[2]!, windowMs);
       },
       abandoned: async (attempt) => {
         const [pair, client] = keys(attempt);
-        await run('select rate_limit_add($1, -1, $3), rate_limit_add($2, -1, $3)', [pair, client, windowMs]);
+        await this.run(
+          'veyla_sign_in_abandoned',
+          'select rate_limit_add($1, -1, $3), rate_limit_add($2, -1, $3)',
+          [pair, client, windowMs],
+        );
       },
     };
   }
 
   /** Drops the windows that have closed; run by the group's clean-up. */
-  async sweep(): Promise<number> {
-    const { numAffectedRows } = await this.kysely.executeQuery(
-      CompiledQuery.raw(
-        'delete from rate_limits where reset_at <= (extract(epoch from clock_timestamp()) * 1000)::bigint',
-      ),
-    );
-    return Number(numAffectedRows ?? 0);
+  async sweep(): Promise<void> {
+    await this.query('veyla_rate_limit_sweep', `delete from rate_limits where reset_at <= ${NOW_MS}`, []);
   }
 
   private failedOpen(error: unknown): void {
@@ -143,7 +141,7 @@ export function rateLimitStore(limits: SharedLimits): FastifyRateLimitStoreCtor 
   class SharedStore implements FastifyRateLimitStore {
     constructor(private readonly prefix = 'route') {}
     incr(key: string, callback: Parameters<Incr>[1], timeWindow: number): void {
-      limits.add(`${this.prefix}:${key}`, 1, timeWindow).then(
+      limits.hit(`${this.prefix}:${key}`, timeWindow).then(
         (row) =>
           callback(
             null,

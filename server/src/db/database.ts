@@ -14,6 +14,8 @@ export interface Db {
   dialect: DialectName;
   /** How many migration steps this start applied (0 when another instance had done them). */
   migrated: number;
+  /** PostgreSQL only: the pool itself, for the few statements that skip Kysely (the limits). */
+  pgPool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -135,5 +137,11 @@ export async function openDatabase(config: DatabaseConfig, options: OpenOptions 
     await kysely.destroy().catch(() => {});
     throw error;
   }
-  return { kysely, dialect, migrated, close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect,
+    migrated,
+    ...(postgres ? { pgPool: postgres.pool } : {}),
+    close: () => kysely.destroy(),
+  };
 }
