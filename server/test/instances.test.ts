@@ -99,6 +99,7 @@ describe.skipIf(!adminUrl)('three instances on one PostgreSQL database', () => {
   it('asks the database while its listener is down, and remembers tokens again once it is back', async () => {
     const user = await register(a);
     expect((await call(b, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);
+    const drops = b.app.veyla.sessions.listenerDrops;
     // Every instance's listener is cut; B is the one watched.
     const admin = new pg.Client({ connectionString: a.databaseUrl });
     await admin.connect();
@@ -110,8 +111,9 @@ describe.skipIf(!adminUrl)('three instances on one PostgreSQL database', () => {
     } finally {
       await admin.end();
     }
-    expect(await eventually(() => !b.app.veyla.sessions.trustsCache, 5000)).toBe(true);
-    // Signed out on A while B cannot hear it: B asks the database and refuses at once.
+    expect(await eventually(() => b.app.veyla.sessions.listenerDrops > drops, 5000)).toBe(true);
+    // Signed out on A while B may not hear it: B, down or listening anew, has forgotten what it
+    // remembered and asks the database, so it refuses at once.
     expect((await call(a, 'POST', '/api/auth/logout', { token: user.token })).status).toBe(204);
     expect((await call(b, 'GET', '/api/auth/me', { token: user.token })).status).toBe(401);
 

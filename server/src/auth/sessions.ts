@@ -133,6 +133,9 @@ export class SessionStore {
     }
   }
 
+  /** How often the listener went down since the start (tests wait on it). */
+  listenerDrops = 0;
+
   /** Whether remembered tokens are used now (false while the listener is down). */
   get trustsCache(): boolean {
     return this.trusted;
@@ -140,6 +143,7 @@ export class SessionStore {
 
   /** The listener went down (nothing remembered is used) or is back (start remembering anew). */
   listenerState(up: boolean): void {
+    if (!up) this.listenerDrops += 1;
     this.epoch += 1;
     this.cache.clear();
     this.trusted = up;
