@@ -7,7 +7,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
@@ -271,9 +271,19 @@ export async function printScale(): Promise<void> {
     }
     const ratio = three.requestsPerSecond / Math.max(1, one.requestsPerSecond);
     console.log(
-      `${name.padEnd(18)} ${INSTANCES} / 1: ${ratio.toFixed(2)}${name.startsWith('GET') ? ' (aim: at least 2)' : ''}`,
+      `${name.padEnd(18)} ${INSTANCES} / 1: ${ratio.toFixed(2)}${name.startsWith('GET') ? ' (aim: at least 2)' : ''}; ${INSTANCES} instances limited by ${limitOf(three)}`,
     );
   }
+  console.log(
+    `load average now ${loadavg()[0]?.toFixed(1)} on ${cpus().length} cores (other work skews the figures)`,
+  );
+}
+
+/** Where a run's ceiling was: a process near one full core is the limit (Node serves on one). */
+function limitOf(f: Figures): string {
+  if (f.cpu.instances.every((c) => c >= 0.85)) return "the instances' CPU (each near one core)";
+  if (f.cpu.postgres >= cpus().length * 0.8) return "PostgreSQL's CPU";
+  return 'neither CPU: the pool (PG_POOL_MAX), commits waiting on the disk, or a busy machine';
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
