@@ -5,7 +5,8 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTENER_NAME } from '../src/db/notifications.ts';
-import { call, freshPostgres, register, startServer, type TestServer } from './harness.ts';
+import { passwordResetWork } from '../src/routes/auth.ts';
+import { call, freshPostgres, outboxMails, register, startServer, type TestServer } from './harness.ts';
 import { type Receiver, startReceiver } from './push-receiver.ts';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
@@ -80,15 +81,37 @@ describe.skipIf(!adminUrl)('three instances on one PostgreSQL database', () => {
     expect(statuses).toEqual([401, 401, 401, 200, 401, 401, 401, 200]);
   });
 
+  type User = Awaited<ReturnType<typeof register>>;
+  /** A password reset through the mailed link, all on A. */
+  async function resetOnA(user: User): Promise<number> {
+    await call(a, 'POST', '/api/auth/forgot-password', { body: { email: user.email } });
+    await passwordResetWork(a.app.veyla)?.idle();
+    const mail = outboxMails(a).find((m) => m.to === user.email);
+    const token = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail?.text ?? '')?.[1] ?? '';
+    const reply = await call(a, 'POST', '/api/auth/reset-password', {
+      body: { token, password: 'new-pass-1' },
+    });
+    return reply.status;
+  }
+
   it.each([
-    ['signed out', (token: string) => call(a, 'POST', '/api/auth/logout', { token })],
-    ['whose account is deleted', (token: string) => call(a, 'POST', '/api/auth/account', { token })],
-  ])('refuses a token %s on A on B within a second', async (_case, revoke) => {
+    [
+      'signed out',
+      async (user: User) => (await call(a, 'POST', '/api/auth/logout', { token: user.token })).status,
+      204,
+    ],
+    [
+      'whose account is deleted',
+      async (user: User) => (await call(a, 'POST', '/api/auth/account', { token: user.token })).status,
+      204,
+    ],
+    ['whose password is reset', resetOnA, 200],
+  ])('refuses a token %s on A on B within a second', async (_case, revoke, status) => {
     const user = await register(a);
     // B has verified the token and remembers it.
     expect((await call(b, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);
     expect((await call(b, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);
-    expect((await revoke(user.token)).status).toBe(204);
+    expect(await revoke(user)).toBe(status);
     const refused = await eventually(
       async () => (await call(b, 'GET', '/api/auth/me', { token: user.token })).status === 401,
       1000,

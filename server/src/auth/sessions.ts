@@ -6,7 +6,7 @@
 // every call until the listener is back.
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { preparedQuery } from '../db/prepared.ts';
+import { type Executor, preparedQuery } from '../db/prepared.ts';
 import { hashToken, looksLikeToken, newToken } from './secrets.ts';
 
 const TOKEN_CACHE_MS = 15_000;
@@ -113,13 +113,20 @@ export class SessionStore {
     await this.db.kysely.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
   }
 
-  /** Forgets every cached token of a user whose tokens were just deleted from the database. */
-  async forgetUser(userId: number): Promise<void> {
-    this.dropUser(userId);
+  /**
+   * Inside the transaction that deletes a user's tokens: the other instances hear of it when it
+   * commits, and not at all if it does not.
+   */
+  async announceUserRevoked(executor: Executor, userId: number): Promise<void> {
     if (this.db.dialect !== 'postgres') return;
-    await this.db.kysely.executeQuery(
+    await executor.executeQuery(
       CompiledQuery.raw(`select pg_notify('${REVOKED_CHANNEL}', $1)`, [`u:${userId}`]),
     );
+  }
+
+  /** Forgets every cached token of a user whose tokens were just deleted from the database. */
+  forgetUser(userId: number): void {
+    this.dropUser(userId);
   }
 
   /** A message on REVOKED_CHANNEL: `t:<token hash>` or `u:<user id>`. */

@@ -188,8 +188,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       await trx.deleteFrom('progress').where('user_id', '=', userId).execute();
       await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
+      await sessions.announceUserRevoked(trx, userId);
     });
-    await sessions.forgetUser(userId);
+    sessions.forgetUser(userId);
     return reply.code(204).send();
   });
 
