@@ -265,8 +265,15 @@ export async function printScale(): Promise<void> {
       [`${INSTANCES} instances`, three],
     ] as const) {
       const faults = f.faults > 0 ? `  (faults ${f.faults})` : '';
+      // Requests per second of instance CPU: steadier than req/s when other work shares the machine.
+      const perCore =
+        f.requestsPerSecond /
+        Math.max(
+          0.01,
+          f.cpu.instances.reduce((x, y) => x + y, 0),
+        );
       console.log(
-        `${name.padEnd(18)} ${label} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s   p99 ${f.p99Ms} ms   CPU: instances ${f.cpu.instances.map(cores).join(' ')}, PostgreSQL ${cores(f.cpu.postgres)} cores${faults}`,
+        `${name.padEnd(18)} ${label} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s   p99 ${f.p99Ms} ms   CPU: instances ${f.cpu.instances.map(cores).join(' ')}, PostgreSQL ${cores(f.cpu.postgres)} cores, ${perCore.toFixed(0)} req per instance CPU-second${faults}`,
       );
     }
     const ratio = three.requestsPerSecond / Math.max(1, one.requestsPerSecond);
