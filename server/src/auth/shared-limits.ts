@@ -1,6 +1,6 @@
 // The limits' counts in PostgreSQL, so a group of instances on one database counts as one:
-// each hit is one statement (one round trip): an upsert, or for sign-in a function from
-// rate-limit-functions.ts. When the
+// each hit is counted by one statement (one round trip at most): an upsert that the hits of one
+// moment share, or for sign-in a function from rate-limit-functions.ts. When the
 // database cannot be reached the limits let the request through and say so in the log (the
 // request itself then meets the same database and answers 503).
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
@@ -33,14 +33,24 @@ function withinTime<T>(work: Promise<T>): Promise<T> {
 /** Runs one statement on the pool; named statements are parsed once per connection. */
 export type PoolQuery = <Row>(name: string, text: string, values: unknown[]) => Promise<Row[]>;
 
-// A hit of one key, in plain SQL (no function call) since it sits in front of every request.
-// One clock reading per statement: statement_timestamp().
+// The hits that arrive in one turn of the event loop go out as one statement: each key once,
+// its count raised by its number of hits, and each hit then gets its own place in that count,
+// exactly as if they had gone one by one. Keys are sorted so two instances' statements lock
+// rows in one order (no deadlock). One clock reading per statement: statement_timestamp().
 const NOW_MS = '(extract(epoch from statement_timestamp()) * 1000)::bigint';
-const HIT = `insert into rate_limits as r (key, count, reset_at) values ($1, 1, ${NOW_MS} + $2)
+const HITS = `insert into rate_limits as r (key, count, reset_at)
+  select k, n, ${NOW_MS} + w from unnest($1::text[], $2::integer[], $3::bigint[]) as t(k, n, w)
   on conflict (key) do update set
-    count = case when r.reset_at <= ${NOW_MS} then 1 else r.count + 1 end,
+    count = case when r.reset_at <= ${NOW_MS} then excluded.count else r.count + excluded.count end,
     reset_at = case when r.reset_at <= ${NOW_MS} then excluded.reset_at else r.reset_at end
-  returning r.count as hits, r.reset_at - ${NOW_MS} as remaining_ms`;
+  returning r.key, r.count as hits, r.reset_at - ${NOW_MS} as remaining_ms`;
+
+type HitRow = { hits: number; remaining_ms: number };
+
+interface Waiting {
+  windowMs: number;
+  answers: Array<(row: HitRow | null) => void>;
+}
 
 export class SharedLimits implements LimitStore {
   readonly shared = true;
@@ -52,18 +62,49 @@ export class SharedLimits implements LimitStore {
   ) {}
 
   /** One statement, failing open: null when the database is away or too slow. */
-  private async run<Row>(name: string, text: string, values: unknown[]): Promise<Row | null> {
+  private async run<Row>(name: string, text: string, values: unknown[], allRows?: false): Promise<Row | null>;
+  private async run<Rows>(name: string, text: string, values: unknown[], allRows: true): Promise<Rows | null>;
+  private async run(name: string, text: string, values: unknown[], allRows = false): Promise<unknown> {
     try {
-      return (await withinTime(this.query<Row>(name, text, values)))[0] ?? null;
+      const rows = await withinTime(this.query(name, text, values));
+      return allRows ? rows : (rows[0] ?? null);
     } catch (error) {
       this.failedOpen(error);
       return null;
     }
   }
 
+  private waiting = new Map<string, Waiting>();
+
   /** Adds one hit to `key` and answers the count and time left; null when the database is away. */
-  hit(key: string, windowMs: number): Promise<{ hits: number; remaining_ms: number } | null> {
-    return this.run('veyla_rate_limit_hit', HIT, [key, windowMs]);
+  hit(key: string, windowMs: number): Promise<HitRow | null> {
+    return new Promise((resolve) => {
+      let entry = this.waiting.get(key);
+      if (!entry) {
+        if (this.waiting.size === 0) setImmediate(() => void this.flush());
+        entry = { windowMs, answers: [] };
+        this.waiting.set(key, entry);
+      }
+      entry.answers.push(resolve);
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const batch = [...this.waiting].sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0));
+    this.waiting = new Map();
+    const rows = await this.run<(HitRow & { key: string })[]>(
+      'veyla_rate_limit_hits',
+      HITS,
+      [batch.map(([key]) => key), batch.map(([, w]) => w.answers.length), batch.map(([, w]) => w.windowMs)],
+      true,
+    );
+    const byKey = new Map(rows?.map((row) => [row.key, row]));
+    for (const [key, { answers }] of batch) {
+      const row = byKey.get(key);
+      for (let i = 0; i < answers.length; i += 1) {
+        answers[i]!(row ? { hits: row.hits - answers.length + 1 + i, remaining_ms: row.remaining_ms } : null);
+      }
+    }
   }
 
   limit(name: string, max: number, windowMs: number): Limit {
