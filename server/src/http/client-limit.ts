@@ -1,6 +1,6 @@
 // The general per-client limit on API calls. It sits in front of every call, so on one instance
-// it is a plain synchronous counter; a group of instances counts in the shared store (one round
-// trip per call).
+// it is a plain synchronous counter; a group of instances counts in the shared store (at most
+// one round trip per call).
 import type { FastifyInstance } from 'fastify';
 import { type LimitStore, WindowLimiter } from '../auth/limiter.ts';
 import { HttpError } from './errors.ts';
