@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-interface AutocannonRequest {
+export interface AutocannonRequest {
   method?: string;
   path?: string;
   headers?: Record<string, string>;
@@ -54,7 +54,7 @@ export interface ApiLoadResult {
   putProgressToHealthRatio: number;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -66,7 +66,7 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
+export async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
@@ -81,7 +81,7 @@ async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
   throw new Error('the server did not answer /api/health within 30 s');
 }
 
-async function registerUsers(base: string, count: number): Promise<string[]> {
+export async function registerUsers(base: string, count: number): Promise<string[]> {
   const tokens: string[] = [];
   const run = Date.now().toString(36);
   for (let start = 0; start < count; start += 16) {
@@ -106,7 +106,7 @@ async function registerUsers(base: string, count: number): Promise<string[]> {
   return tokens;
 }
 
-function progressBody(i: number): string {
+export function progressBody(i: number): string {
   const ids = Array.from({ length: 12 }, (_, k) => `axis1_s${1 + (k >> 2)}_a${k}`);
   const dates = Object.fromEntries(
     ids.map((id, k) => [id, `2025-06-${String(1 + (k % 28)).padStart(2, '0')}T10:00:00.000`]),
@@ -124,7 +124,7 @@ function progressBody(i: number): string {
  * They are fixed requests (no per-request callback): autocannon builds each once, and the
  * figures measure the server rather than the load generator.
  */
-function perUser(
+export function perUser(
   method: string,
   path: string,
   tokens: string[],

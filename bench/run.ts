@@ -23,6 +23,7 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['api', printApiLoad],
   ['forgot-password timing', printForgotTiming],
   ['bytes on the wire', printWireBytes],
+  ['scale on PostgreSQL', async () => (await import('./scale')).printScale()],
 ];
 
 for (const [name, run] of sections) {

@@ -3,10 +3,14 @@ import type { AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAiProvider } from './ai/provider.ts';
-import { SessionStore } from './auth/sessions.ts';
+import { type LimitStore, memoryLimits } from './auth/limiter.ts';
+import { REVOKED_CHANNEL, SessionStore } from './auth/sessions.ts';
+import { rateLimitStore, SharedLimits } from './auth/shared-limits.ts';
 import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { Housekeeping } from './db/housekeeping.ts';
+import { ChannelListener } from './db/notifications.ts';
 import { installClientLimit } from './http/client-limit.ts';
 import { installClosingReplies } from './http/closing.ts';
 import { installApiCompression } from './http/compression.ts';
@@ -127,8 +131,28 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await db.close();
     throw error;
   }
+  if (db.migrated > 0) app.log.info({ steps: db.migrated }, 'database migrated');
+  // On PostgreSQL several instances may share the database: the limits count there, and
+  // revoked tokens are announced to every instance.
+  const pool = db.pgPool;
+  const shared = pool
+    ? new SharedLimits(async (name, text, values) => (await pool.query({ name, text, values })).rows, app.log)
+    : null;
+  const limits: LimitStore = shared ?? memoryLimits;
+  const sessions = new SessionStore(db, config.tokenTtlDays * 24 * 60 * 60_000);
+  const listener =
+    config.database.kind === 'postgres'
+      ? new ChannelListener(
+          config.database.url,
+          REVOKED_CHANNEL,
+          { message: (payload) => sessions.heard(payload), state: (up) => sessions.listenerState(up) },
+          app.log,
+        )
+      : null;
+  await listener?.start();
   app.addHook('onClose', async () => {
     mailer.close();
+    await listener?.close();
     await db.close();
   });
   const push = new PushService(db, vapidKeys, {
@@ -140,10 +164,15 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const reminders = new ReminderScheduler(db, push, options.now ?? Date.now, (error) =>
     app.log.error({ err: { type: (error as Error).name } }, 'reminders failed'),
   );
+  const housekeeping = new Housekeeping(db, shared ? () => shared.sweep() : undefined, (error) =>
+    app.log.error({ err: { type: (error as Error).name } }, 'clean-up failed'),
+  );
   const ctx: AppContext = {
     config,
     db,
-    sessions: new SessionStore(db, config.tokenTtlDays * 24 * 60 * 60_000),
+    sessions,
+    limits,
+    housekeeping,
     mailer,
     ai: config.ai ? createAiProvider(config.ai, options.aiTimeoutMs) : null,
     push,
@@ -160,16 +189,20 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (options.reminderIntervalMs !== 0) {
     app.addHook('onReady', async () => reminders.start(options.reminderIntervalMs));
   }
+  app.addHook('onReady', async () => housekeeping.start());
   // Before the database closes: a tick in flight finishes its sends first.
-  app.addHook('preClose', async () => reminders.stop());
+  app.addHook('preClose', async () => {
+    await reminders.stop();
+    await housekeeping.stop();
+  });
 
   await app.register(
     async (api) => {
       installJsonBody(api);
       await installApiCompression(api);
-      installClientLimit(api, config.rateLimitMax);
-      // Only the routes that name a limit of their own (sign-in, AI texts) use this plugin.
-      await api.register(rateLimit, { global: false });
+      installClientLimit(api, config.rateLimitMax, limits);
+      // Only the routes that name a limit of their own (the AI texts) use this plugin.
+      await api.register(rateLimit, { global: false, ...(shared ? { store: rateLimitStore(shared) } : {}) });
       api.get('/health', { config: { unlimited: true } }, async () => ({ status: 'ok' }));
       await datasetRoutes(api, dataset);
       await authRoutes(api, ctx);

@@ -40,3 +40,31 @@ describe('the general limit', () => {
     expect(refused.headers.get('retry-after')).toBe('60');
   });
 });
+
+describe('the general limit under parallel calls', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startServer({ RATE_LIMIT_MAX: '10' });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('lets exactly the limit through when the calls arrive at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 16 }, () => call(server, 'GET', '/api/v1/therapeutic/dataset')),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(200), ...Array(6).fill(429)]);
+  });
+
+  it('gives each of many hits in one moment its own place in the count', async () => {
+    const limit = server.app.veyla.limits.limit('parallel', 10, 60_000);
+    const verdicts = await Promise.all(Array.from({ length: 16 }, () => limit.hit('one-client')));
+    expect(verdicts.map((v) => v.allowed)).toEqual([...Array(10).fill(true), ...Array(6).fill(false)]);
+    expect(verdicts.at(-1)!.retryAfterMs).toBeGreaterThan(50_000);
+    expect((await limit.hit('another-client')).allowed).toBe(true);
+  });
+});

@@ -202,6 +202,8 @@ describe.skipIf(!adminUrl)('PostgreSQL that goes away and comes back', () => {
       call(server, 'POST', '/api/auth/login', { body: { email: user.email, password: user.password } }),
     );
     expect((await call(server, 'GET', '/api/health')).status).toBe(200);
+    // The shared limits let those requests through rather than fail them, and say so.
+    expect(logLines.some((line) => line.includes('rate limits unavailable'))).toBe(true);
 
     await proxy.open();
     expect((await call(server, 'GET', '/api/ready')).status).toBe(200);

@@ -82,3 +82,99 @@ export class WindowLimiter {
     return this.counter.remainingMs(key, now);
   }
 }
+
+/** One hit counted against a limit. */
+export interface LimitVerdict {
+  allowed: boolean;
+  /** Milliseconds until the key's window closes. */
+  retryAfterMs: number;
+}
+
+export interface Limit {
+  hit(key: string): Promise<LimitVerdict>;
+}
+
+/** The counts behind the sign-in guard (see sign-in-guard.ts for what they mean). */
+export interface SignInCounts {
+  begin(
+    keys: SignInKeys,
+    maxPerPair: number,
+    maxPerClient: number,
+  ): Promise<{ allowed: false; retryAfterMs: number } | { allowed: true; addressFailures: number }>;
+  succeeded(keys: SignInKeys): Promise<void>;
+  failed(keys: SignInKeys): Promise<void>;
+  abandoned(keys: SignInKeys): Promise<void>;
+}
+
+export interface SignInKeys {
+  pair: string;
+  client: string;
+  address: string;
+}
+
+/** Where the limits count: this process's memory, or a store every instance shares. */
+export interface LimitStore {
+  /** true when the counts are the group's rather than this process's. */
+  readonly shared: boolean;
+  limit(name: string, max: number, windowMs: number): Limit;
+  signInCounts(windowMs: number): SignInCounts;
+}
+
+class MemorySignInCounts implements SignInCounts {
+  private readonly pairs: WindowCounter;
+  private readonly clients: WindowCounter;
+  private readonly addresses: WindowCounter;
+
+  constructor(windowMs: number) {
+    this.pairs = new WindowCounter(windowMs);
+    this.clients = new WindowCounter(windowMs);
+    this.addresses = new WindowCounter(windowMs);
+  }
+
+  async begin({ pair, client, address }: SignInKeys, maxPerPair: number, maxPerClient: number) {
+    const now = Date.now();
+    if (this.pairs.count(pair, now) >= maxPerPair) {
+      return { allowed: false as const, retryAfterMs: this.pairs.remainingMs(pair, now) };
+    }
+    if (this.clients.count(client, now) >= maxPerClient) {
+      return { allowed: false as const, retryAfterMs: this.clients.remainingMs(client, now) };
+    }
+    this.pairs.add(pair, 1, now);
+    this.clients.add(client, 1, now);
+    return { allowed: true as const, addressFailures: this.addresses.count(address, now) };
+  }
+
+  async succeeded({ pair, client, address }: SignInKeys) {
+    const now = Date.now();
+    // The pair's count holds this attempt too; the rest are its failures.
+    const typos = this.pairs.count(pair, now) - 1;
+    this.pairs.delete(pair);
+    this.clients.add(client, -1, now);
+    if (typos > 0) this.addresses.add(address, -typos, now);
+  }
+
+  async failed({ address }: SignInKeys) {
+    this.addresses.add(address, 1);
+  }
+
+  async abandoned({ pair, client }: SignInKeys) {
+    const now = Date.now();
+    this.pairs.add(pair, -1, now);
+    this.clients.add(client, -1, now);
+  }
+}
+
+/** Counts in this process: right for one instance (SQLite). */
+export const memoryLimits: LimitStore = {
+  shared: false,
+  limit(_name, max, windowMs) {
+    const limiter = new WindowLimiter(max, windowMs);
+    return {
+      async hit(key) {
+        const allowed = limiter.hit(key);
+        return { allowed, retryAfterMs: allowed ? 0 : limiter.retryAfterMs(key) };
+      },
+    };
+  },
+  signInCounts: (windowMs) => new MemorySignInCounts(windowMs),
+};

@@ -5,7 +5,7 @@
 //   they leave the address's count too);
 // - an address failing from many clients gets a growing delay before each check (capped at a
 //   few seconds), which costs a spread-out guesser time but lets the owner through.
-import { WindowCounter } from './limiter.ts';
+import { type LimitStore, memoryLimits, type SignInCounts, type SignInKeys } from './limiter.ts';
 
 export interface SignInGuardOptions {
   /** Failures one client may have for one address per window. */
@@ -21,60 +21,42 @@ export interface SignInGuardOptions {
 }
 
 export type SignInAttempt =
-  | { allowed: false; retryAfterMs: number }
-  | { allowed: true; delayMs: number; pair: string; client: string; address: string };
+  { allowed: false; retryAfterMs: number } | ({ allowed: true; delayMs: number } & SignInKeys);
+
+type Allowed = Extract<SignInAttempt, { allowed: true }>;
 
 export class SignInGuard {
-  private readonly pairs: WindowCounter;
-  private readonly clients: WindowCounter;
-  private readonly addresses: WindowCounter;
+  private readonly counts: SignInCounts;
 
-  constructor(private readonly options: SignInGuardOptions) {
-    this.pairs = new WindowCounter(options.windowMs);
-    this.clients = new WindowCounter(options.windowMs);
-    this.addresses = new WindowCounter(options.windowMs);
+  constructor(
+    private readonly options: SignInGuardOptions,
+    store: LimitStore = memoryLimits,
+  ) {
+    this.counts = store.signInCounts(options.windowMs);
   }
 
   /**
    * Called before the password is checked. An allowed attempt is counted as a failure at
    * once, so parallel guesses cannot all pass the check; `succeeded` takes it back.
    */
-  begin(address: string, client: string, now = Date.now()): SignInAttempt {
-    const pair = `${client}\n${address}`;
-    const { maxPerPair, maxPerClient } = this.options;
-    if (this.pairs.count(pair, now) >= maxPerPair) {
-      return { allowed: false, retryAfterMs: this.pairs.remainingMs(pair, now) };
-    }
-    if (this.clients.count(client, now) >= maxPerClient) {
-      return { allowed: false, retryAfterMs: this.clients.remainingMs(client, now) };
-    }
-    this.pairs.add(pair, 1, now);
-    this.clients.add(client, 1, now);
-    return {
-      allowed: true,
-      delayMs: this.delayFor(this.addresses.count(address, now)),
-      pair,
-      client,
-      address,
-    };
+  async begin(address: string, client: string): Promise<SignInAttempt> {
+    const keys = { pair: `${client}\n${address}`, client, address };
+    const verdict = await this.counts.begin(keys, this.options.maxPerPair, this.options.maxPerClient);
+    if (!verdict.allowed) return verdict;
+    return { allowed: true, delayMs: this.delayFor(verdict.addressFailures), ...keys };
   }
 
-  succeeded(attempt: Extract<SignInAttempt, { allowed: true }>, now = Date.now()): void {
-    // The pair's count holds this attempt too; the rest are its failures.
-    const typos = this.pairs.count(attempt.pair, now) - 1;
-    this.pairs.delete(attempt.pair);
-    this.clients.add(attempt.client, -1, now);
-    if (typos > 0) this.addresses.add(attempt.address, -typos, now);
+  succeeded(attempt: Allowed): Promise<void> {
+    return this.counts.succeeded(attempt);
   }
 
-  failed(attempt: Extract<SignInAttempt, { allowed: true }>, now = Date.now()): void {
-    this.addresses.add(attempt.address, 1, now);
+  failed(attempt: Allowed): Promise<void> {
+    return this.counts.failed(attempt);
   }
 
   /** The attempt ended without an answer about the password (a database fault): not counted. */
-  abandoned(attempt: Extract<SignInAttempt, { allowed: true }>, now = Date.now()): void {
-    this.pairs.add(attempt.pair, -1, now);
-    this.clients.add(attempt.client, -1, now);
+  abandoned(attempt: Allowed): Promise<void> {
+    return this.counts.abandoned(attempt);
   }
 
   private delayFor(failures: number): number {

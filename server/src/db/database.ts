@@ -12,7 +12,29 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
+  /** How many migration steps this start applied (0 when another instance had done them). */
+  migrated: number;
+  /** PostgreSQL only: the pool itself, for the few statements that skip Kysely (the limits). */
+  pgPool?: pg.Pool;
   close(): Promise<void>;
+}
+
+// Held (on a connection of its own) while migrating, so instances starting together on one
+// database migrate one after the other: the first applies the steps, the others find none left.
+const MIGRATION_LOCK_KEY = 0x7665796c61; // "veyla"
+
+async function underMigrationLock<T>(pool: pg.Pool, work: () => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
+    try {
+      return await work();
+    } finally {
+      await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
+    }
+  } finally {
+    client.release();
+  }
 }
 
 const INT8_OID = 20;
@@ -63,7 +85,7 @@ const STATEMENT_TIMEOUT_MS = 10_000;
 // (the host froze, the path to it is gone) runs into this one.
 const READ_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 2000;
 
-function openPostgres(url: string, options: OpenOptions): Kysely<Database> {
+function openPostgres(url: string, options: OpenOptions): { kysely: Kysely<Database>; pool: pg.Pool } {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolMax ?? 10,
@@ -100,17 +122,26 @@ function openPostgres(url: string, options: OpenOptions): Kysely<Database> {
       return result;
     }) as typeof client.query;
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
 export async function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Promise<Db> {
   const dialect: DialectName = config.kind;
-  const kysely = config.kind === 'sqlite' ? openSqlite(config.path) : openPostgres(config.url, options);
+  const postgres = config.kind === 'postgres' ? openPostgres(config.url, options) : null;
+  const kysely = config.kind === 'sqlite' ? openSqlite(config.path) : postgres!.kysely;
+  let migrated: number;
   try {
-    await migrateToLatest(kysely as unknown as Kysely<unknown>, dialect);
+    const migrate = () => migrateToLatest(kysely as unknown as Kysely<unknown>, dialect);
+    migrated = postgres ? await underMigrationLock(postgres.pool, migrate) : await migrate();
   } catch (error) {
     await kysely.destroy().catch(() => {});
     throw error;
   }
-  return { kysely, dialect, close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect,
+    migrated,
+    ...(postgres ? { pgPool: postgres.pool } : {}),
+    close: () => kysely.destroy(),
+  };
 }

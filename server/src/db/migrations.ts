@@ -3,6 +3,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { DialectName } from './database.ts';
 import { diagnosticInstantMigration } from './migration-0003.ts';
+import { RATE_LIMIT_FUNCTIONS } from './rate-limit-functions.ts';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -177,6 +178,43 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('push_next_session').ifExists().execute();
       },
     },
+    '0006_shared_work': {
+      async up(db: Kysely<unknown>) {
+        // Work that one instance of the group does per period (the reminder tick, clean-up):
+        // the instance that moves a name's slot forward does it.
+        await db.schema
+          .createTable('job_claims')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('slot', 'bigint', (c) => c.notNull())
+          .addColumn('claimed_at', 'bigint', (c) => c.notNull())
+          .execute();
+        // For the clean-up of expired tokens.
+        await db.schema.createIndex('auth_tokens_expiry').on('auth_tokens').column('expires_at').execute();
+        if (dialect !== 'postgres') return;
+        // The limits' counts, shared by every instance. Unlogged: a count lost in a crash
+        // costs nothing, and a hit then needs no WAL flush.
+        await sql`create unlogged table rate_limits (
+          key text primary key,
+          count integer not null,
+          reset_at bigint not null
+        )`.execute(db);
+        for (const statement of RATE_LIMIT_FUNCTIONS) await sql.raw(statement).execute(db);
+      },
+      async down(db: Kysely<unknown>) {
+        if (dialect === 'postgres') {
+          for (const name of [
+            'sign_in_begin(text, text, text, integer, integer, bigint)',
+            'sign_in_succeeded(text, text, text, bigint)',
+            'rate_limit_add(text, integer, bigint)',
+          ]) {
+            await sql.raw(`drop function if exists ${name}`).execute(db);
+          }
+          await db.schema.dropTable('rate_limits').ifExists().execute();
+        }
+        await db.schema.dropIndex('auth_tokens_expiry').ifExists().execute();
+        await db.schema.dropTable('job_claims').ifExists().execute();
+      },
+    },
   };
 }
 
@@ -187,7 +225,8 @@ class InlineMigrations implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+/** Applies the steps this database lacks; answers how many it applied. */
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<number> {
   // Unordered: a database may have taken a later step before an earlier one was added.
   const migrator = new Migrator({
     db,
@@ -201,4 +240,5 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName)
       cause: error,
     });
   }
+  return results?.length ?? 0;
 }

@@ -118,6 +118,23 @@ export interface PushNextSessionTable {
   updated_at: number;
 }
 
+export interface JobClaimsTable {
+  /** the work, e.g. 'reminders' */
+  name: string;
+  /** the last period (time divided by its length) some instance took */
+  slot: number;
+  claimed_at: number;
+}
+
+/** PostgreSQL only: the limits' fixed windows, shared by the instances. */
+export interface RateLimitsTable {
+  /** the limit's name and its key, e.g. 'register:203.0.113.7' */
+  key: string;
+  count: number;
+  /** when the window closes, in database milliseconds */
+  reset_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -130,4 +147,6 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable;
   push_sends: PushSendsTable;
   push_next_session: PushNextSessionTable;
+  job_claims: JobClaimsTable;
+  rate_limits: RateLimitsTable;
 }

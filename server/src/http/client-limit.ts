@@ -1,7 +1,8 @@
-// The general per-client limit on API calls. It sits in front of every call, so it is a plain
-// synchronous counter; the stricter limits (sign-in, AI texts) use @fastify/rate-limit.
+// The general per-client limit on API calls. It sits in front of every call, so on one instance
+// it is a plain synchronous counter; a group of instances counts in the shared store (at most
+// one round trip per call).
 import type { FastifyInstance } from 'fastify';
-import { WindowLimiter } from '../auth/limiter.ts';
+import { type LimitStore, WindowLimiter } from '../auth/limiter.ts';
 import { HttpError } from './errors.ts';
 import { messages } from './messages.ts';
 
@@ -32,7 +33,19 @@ export function clientKey(ip: string): string {
     .join(':')}::/64`;
 }
 
-export function installClientLimit(app: FastifyInstance, maxPerMinute: number): void {
+export function installClientLimit(app: FastifyInstance, maxPerMinute: number, store?: LimitStore): void {
+  if (store?.shared) {
+    const shared = store.limit('api', maxPerMinute, MINUTE);
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.routeOptions.config?.unlimited) return done();
+      shared.hit(clientKey(request.ip)).then((verdict) => {
+        if (verdict.allowed) return done();
+        reply.header('retry-after', '60');
+        done(new HttpError(429, messages.rateLimited));
+      }, done);
+    });
+    return;
+  }
   const limiter = new WindowLimiter(maxPerMinute, MINUTE);
   app.addHook('onRequest', (request, reply, done) => {
     if (request.routeOptions.config?.unlimited) return done();

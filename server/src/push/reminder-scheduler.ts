@@ -1,7 +1,9 @@
 // The daily check-in reminder: once per user and local day, at the user's reminder time in
 // their time zone; and the notice that the next session is open, once, when its rest ends.
-// Each send is claimed in push_sends first, so several instances on one database send it once.
+// Each tick is claimed for the group (one instance looks for due sends per period) and each
+// send in push_sends, so several instances on one database send it once.
 import type { PushPayload } from '../../../contract/push.ts';
+import { claimPeriod } from '../db/claims.ts';
 import type { Db } from '../db/database.ts';
 import type { PushService } from './push-service.ts';
 
@@ -54,6 +56,7 @@ export function minuteOf(time: string): number {
 export class ReminderScheduler {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<number> | undefined;
+  private periodMs = TICK_MS;
 
   constructor(
     private readonly db: Db,
@@ -63,6 +66,7 @@ export class ReminderScheduler {
   ) {}
 
   start(intervalMs = TICK_MS): void {
+    this.periodMs = intervalMs;
     this.timer = setInterval(() => void this.tick().catch(this.onError), intervalMs);
     this.timer.unref();
   }
@@ -83,6 +87,7 @@ export class ReminderScheduler {
 
   private async run(): Promise<number> {
     const now = this.now();
+    if (!(await claimPeriod(this.db, 'reminders', now, this.periodMs))) return 0;
     const { kysely } = this.db;
     await kysely
       .deleteFrom('push_sends')

@@ -14,7 +14,6 @@ import {
 } from '../../../contract/auth.ts';
 import type { Parsed } from '../../../contract/validate.ts';
 import { BackgroundWork } from '../auth/background-work.ts';
-import { WindowLimiter } from '../auth/limiter.ts';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../auth/secrets.ts';
 import { SignInGuard } from '../auth/sign-in-guard.ts';
 import type { AppContext } from '../context.ts';
@@ -77,17 +76,20 @@ function isUniqueViolation(error: unknown): boolean {
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, sessions, config } = ctx;
   const guard = requireUser(sessions);
-  const signIns = new SignInGuard({
-    maxPerPair: config.loginRateLimitMax,
-    maxPerClient: config.loginRateLimitMax * CLIENT_FAILURES_PER_PAIR_LIMIT,
-    windowMs: FIFTEEN_MINUTES,
-    freeFailures: config.loginRateLimitMax,
-    baseDelayMs: 100,
-    maxDelayMs: 3000,
-  });
-  const registrationsPerClient = new WindowLimiter(config.registerRateLimitMax, HOUR);
-  const resetRequestsPerClient = new WindowLimiter(config.forgotRateLimitMax, HOUR);
-  const resetMailsPerAddress = new WindowLimiter(RESET_MAILS_PER_HOUR, HOUR);
+  const signIns = new SignInGuard(
+    {
+      maxPerPair: config.loginRateLimitMax,
+      maxPerClient: config.loginRateLimitMax * CLIENT_FAILURES_PER_PAIR_LIMIT,
+      windowMs: FIFTEEN_MINUTES,
+      freeFailures: config.loginRateLimitMax,
+      baseDelayMs: 100,
+      maxDelayMs: 3000,
+    },
+    ctx.limits,
+  );
+  const registrationsPerClient = ctx.limits.limit('register', config.registerRateLimitMax, HOUR);
+  const resetRequestsPerClient = ctx.limits.limit('forgot', config.forgotRateLimitMax, HOUR);
+  const resetMailsPerAddress = ctx.limits.limit('reset-mail', RESET_MAILS_PER_HOUR, HOUR);
   const work = new BackgroundWork(app.log, 'the password-reset request');
   resetWork.set(ctx, work);
   // Let queued reset work finish before the database closes, but not wait on a stuck mail server.
@@ -100,8 +102,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (!parsed.ok) throw new HttpError(422, formMessage(parsed));
     // Counted before the address is looked up, so the limit also bounds probing for taken ones.
     const client = clientKey(request.ip);
-    if (!registrationsPerClient.hit(client)) {
-      throw tooMany(reply, registrationsPerClient.retryAfterMs(client), messages.tooManyRegistrations);
+    const registration = await registrationsPerClient.hit(client);
+    if (!registration.allowed) {
+      throw tooMany(reply, registration.retryAfterMs, messages.tooManyRegistrations);
     }
     const { name, email, password } = parsed.value;
     const emailKey = normalizeEmail(email);
@@ -133,7 +136,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const parsed = parseLoginBody(request.body);
     if (!parsed.ok) throw new HttpError(422, formMessage(parsed));
     const emailKey = normalizeEmail(parsed.value.email);
-    const attempt = signIns.begin(emailKey, clientKey(request.ip));
+    const attempt = await signIns.begin(emailKey, clientKey(request.ip));
     if (!attempt.allowed) throw tooMany(reply, attempt.retryAfterMs, messages.tooManyLogins);
     // Before the check, not after a failure: a guesser cannot cut the wait short by giving up.
     if (attempt.delayMs > 0) await sleep(attempt.delayMs);
@@ -147,14 +150,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         .executeTakeFirst();
       ok = await verifyPassword(user?.password_hash, parsed.value.password);
     } catch (error) {
-      signIns.abandoned(attempt);
+      await signIns.abandoned(attempt);
       throw error;
     }
     if (!ok || !user) {
-      signIns.failed(attempt);
+      await signIns.failed(attempt);
       throw new HttpError(401, messages.invalidCredentials);
     }
-    signIns.succeeded(attempt);
+    await signIns.succeeded(attempt);
     const token = await sessions.issue(user.id);
     const body: AuthReply = { token, user: userJson(user) };
     return body;
@@ -185,6 +188,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       await trx.deleteFrom('progress').where('user_id', '=', userId).execute();
       await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
+      await sessions.announceUserRevoked(trx, userId);
     });
     sessions.forgetUser(userId);
     return reply.code(204).send();
@@ -215,14 +219,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const parsed = parseForgotPasswordBody(request.body);
     if (!parsed.ok) throw new HttpError(422, messages.invalidEmail);
     const client = clientKey(request.ip);
-    if (!resetRequestsPerClient.hit(client)) {
-      throw tooMany(reply, resetRequestsPerClient.retryAfterMs(client), messages.tooManyResetRequests);
-    }
+    const counted = await resetRequestsPerClient.hit(client);
+    if (!counted.allowed) throw tooMany(reply, counted.retryAfterMs, messages.tooManyResetRequests);
     const emailKey = normalizeEmail(parsed.value.email);
     const confirmation: ForgotPasswordReply = { message: messages.resetRequested };
     // The reply, and how long it takes, are the same whether or not the address exists: the
     // lookup and the mail happen after it has gone out.
-    if (resetMailsPerAddress.hit(emailKey)) work.run(() => sendResetLink(emailKey));
+    // Counted after the reply has gone, with the lookup: how long the database takes must not
+    // show in the reply either.
+    work.run(async () => {
+      if ((await resetMailsPerAddress.hit(emailKey)).allowed) await sendResetLink(emailKey);
+    });
     return confirmation;
   });
 }

@@ -129,6 +129,7 @@ export async function resetPageRoutes(app: FastifyInstance, ctx: AppContext): Pr
       await trx.deleteFrom('password_resets').where('user_id', '=', used.user_id).execute();
       // A new password signs out every device that had the old one.
       await trx.deleteFrom('auth_tokens').where('user_id', '=', used.user_id).execute();
+      await sessions.announceUserRevoked(trx, used.user_id);
       return used.user_id;
     });
     if (userId === null) return fail(400, messages.resetLinkInvalid, false);
