@@ -19,7 +19,14 @@ function shownHeading(root: ParentNode): HTMLElement | null {
  */
 export function focusFirstHeading(root: HTMLElement | null, waitMs = 2000): () => void {
   if (!root) return () => {};
+  // Someone put the focus on a live control of the new content meanwhile (an autofocused field,
+  // a tap): it stays there.
+  const placed = (): boolean => {
+    const active = document.activeElement;
+    return !!active && active !== document.body && root.contains(active) && !active.closest('[inert]');
+  };
   const focus = (): boolean => {
+    if (placed()) return true;
     const heading = shownHeading(root);
     if (!heading) return false;
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
