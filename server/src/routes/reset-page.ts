@@ -7,17 +7,22 @@ import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
 
+// The app's own face, from the TrueType files the app ships for its PDFs (same origin, so the
+// page's font policy allows them). Colours keep 4.5:1 in both appearances.
 const PAGE_STYLE = `
+@font-face{font-family:"IBM Plex Sans Arabic";font-weight:400;font-display:swap;src:url(/assets/fonts/IBMPlexSansArabic-Regular.ttf) format("truetype")}
+@font-face{font-family:"IBM Plex Sans Arabic";font-weight:700;font-display:swap;src:url(/assets/fonts/IBMPlexSansArabic-Bold.ttf) format("truetype")}
 body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;
 font-family:"IBM Plex Sans Arabic",system-ui,sans-serif;background:#F5F1EA;color:#2B2B2B}
 main{box-sizing:border-box;width:min(92vw,380px);background:#fff;border-radius:20px;padding:28px 24px;box-shadow:0 8px 30px #0001}
 h1{font-size:1.3rem;margin:0 0 12px;color:#406354}
 p{line-height:1.8;margin:0 0 16px}
-label{display:block;margin:14px 0 6px;font-weight:600}
-input{box-sizing:border-box;width:100%;padding:12px;border:1px solid #C9C2B8;border-radius:12px;font:inherit}
-button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:14px;background:#406354;color:#fff;font:inherit;font-weight:700}
-.error{color:#C75D5D}.done{color:#406354}
-@media (prefers-color-scheme:dark){body{background:#14191A;color:#ECE7DF}main{background:#1F2628}input{background:#14191A;color:inherit;border-color:#3A4446}}
+label{display:block;margin:14px 0 6px;font-weight:700}
+input{box-sizing:border-box;width:100%;min-height:48px;padding:12px;border:1px solid #8A8178;border-radius:12px;font:inherit}
+button{margin-top:20px;width:100%;min-height:48px;padding:12px;border:0;border-radius:14px;background:#406354;color:#fff;font:inherit;font-weight:700}
+.error{color:#A94442}.done{color:#406354}
+@media (prefers-color-scheme:dark){body{background:#14191A;color:#ECE7DF}main{background:#1F2628}
+h1,.done{color:#8FB3A2}.error{color:#E8A0A0}input{background:#14191A;color:inherit;border-color:#7A8688}}
 `;
 
 function escapeHtml(value: string): string {

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { focusFirstHeading } from '../widgets/focus-heading';
 import { matchRoute, type RouteMatch } from './routes';
 
 export interface StackEntry {
@@ -109,6 +110,19 @@ export function RouterView({ renderPage, initialLocation, children }: RouterView
     if (stackRef.current.length > 1) window.history.back();
   }, []);
 
+  // After a change of page the focus goes to the new page's heading, unless the page has put it
+  // somewhere inside itself already; the first page keeps the browser's own start.
+  const topPage = useRef<HTMLDivElement>(null);
+  const topKey = stack[stack.length - 1]?.key;
+  const shownKey = useRef(topKey);
+  useEffect(() => {
+    if (shownKey.current === topKey) return;
+    shownKey.current = topKey;
+    const page = topPage.current;
+    if (!page || page.contains(document.activeElement)) return;
+    return focusFirstHeading(page);
+  }, [topKey]);
+
   const navigator = useMemo<Navigator>(
     () => ({ push, go, back, canPop: stack.length > 1 }),
     [push, go, back, stack.length],
@@ -119,7 +133,14 @@ export function RouterView({ renderPage, initialLocation, children }: RouterView
       {stack.map((entry, i) => {
         const isTop = i === stack.length - 1;
         return (
-          <div key={entry.key} className="route-page" data-top={isTop} inert={!isTop} aria-hidden={!isTop}>
+          <div
+            key={entry.key}
+            ref={isTop ? topPage : undefined}
+            className="route-page"
+            data-top={isTop}
+            inert={!isTop}
+            aria-hidden={!isTop}
+          >
             <PageContext.Provider value={{ entry, isTop }}>{renderPage(entry.match)}</PageContext.Provider>
           </div>
         );

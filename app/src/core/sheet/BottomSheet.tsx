@@ -3,6 +3,7 @@
 import { Drawer } from '@base-ui/react/drawer';
 import type { ReactNode } from 'react';
 import './bottom-sheet.css';
+import { isolateLatin } from '../widgets/bidi-text';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -28,11 +29,16 @@ export function BottomSheet({
       <Drawer.Portal>
         <Drawer.Backdrop className="sheet-backdrop" />
         <Drawer.Viewport className="sheet-viewport">
-          <Drawer.Popup className={['sheet-popup', className].filter(Boolean).join(' ')} dir="rtl">
+          {/* In reach of the keyboard, so a sheet without controls still scrolls with the arrow keys. */}
+          <Drawer.Popup
+            className={['sheet-popup', className].filter(Boolean).join(' ')}
+            dir="rtl"
+            tabIndex={0}
+          >
             <div className="sheet-handle" aria-hidden="true" />
             <Drawer.Content className="sheet-content">
               <Drawer.Title className={hideTitle ? 'sheet-title-hidden' : 'sheet-title'}>
-                {title}
+                {isolateLatin(title)}
               </Drawer.Title>
               {children}
             </Drawer.Content>

@@ -1,6 +1,7 @@
 import { useWatch } from '../state';
 import { snackBarProvider } from './snack-bar';
 import './snack-bar.css';
+import { isolateLatin } from '../widgets/bidi-text';
 
 /** Shows the current snack bar floating above the page's bottom edge. */
 export function SnackBarHost() {
@@ -15,7 +16,9 @@ export function SnackBarHost() {
           style={{ background: current.background, borderRadius: current.radius ?? 16 }}
         >
           {current.icon ? <span className="snack-icon">{current.icon}</span> : null}
-          <span className="snack-text">{current.content}</span>
+          <span className="snack-text">
+            {typeof current.content === 'string' ? isolateLatin(current.content) : current.content}
+          </span>
         </div>
       ) : null}
     </div>

@@ -17,7 +17,10 @@ export const WHITE: Argb = 0xffffffff;
 export const BLACK: Argb = 0xff000000;
 
 export interface ColorRoles {
+  /** Text, icons, lines and outlines in the primary colour. */
   readonly primary: Argb;
+  /** Fills under on-primary text (buttons, switches, badges). */
+  readonly primaryFill: Argb;
   readonly onPrimary: Argb;
   readonly primaryContainer: Argb;
   readonly onPrimaryContainer: Argb;
@@ -38,6 +41,7 @@ export interface ColorRoles {
 
 export const lightRoles: ColorRoles = {
   primary: 0xff406354,
+  primaryFill: 0xff406354,
   onPrimary: WHITE,
   primaryContainer: 0xffe8f0ec,
   onPrimaryContainer: 0xff2b443a,
@@ -56,7 +60,10 @@ export const lightRoles: ColorRoles = {
 };
 
 export const darkRoles: ColorRoles = {
-  primary: 0xff628a78,
+  // One green cannot carry both: as text on the dark card it needs to be light (6.7:1 here),
+  // under white text dark (5.1:1 here); #628a78 managed neither (3.96 and 3.87).
+  primary: 0xff8fb3a2,
+  primaryFill: 0xff4f7665,
   onPrimary: WHITE,
   primaryContainer: 0xff1e2723,
   // Light enough for small text on the dark container (6.8:1); the primary green read 4:1 there.
@@ -97,6 +104,11 @@ export class AxisThemeData {
     return dark ? this.darkAccent : this.lightAccent;
   }
 
+  /** Text on a fill of the accent: the dark accents are light, so they take dark text. */
+  onAccent(dark: boolean): Argb {
+    return dark ? 0xff141a17 : WHITE;
+  }
+
   background(dark: boolean): Argb {
     return dark ? this.darkBackground : this.lightBackground;
   }
@@ -106,12 +118,13 @@ export class AxisThemeData {
   }
 }
 
+// The light accents are deep enough for white text on them and for text on their own 15 % tint (4.5:1).
 const AXIS_PALETTES: readonly AxisThemeData[] = [
-  new AxisThemeData(0xfffde8ec, 0xff2b191e, 0xfff7ccd4, 0xff482730, 0xffd44d6c, 0xfff28b9f, 'caring'),
-  new AxisThemeData(0xffeaf5e4, 0xff1b281a, 0xffc7e6b8, 0xff2e452c, 0xff4c8a36, 0xff81c784, 'psychology'),
-  new AxisThemeData(0xffe1f5f6, 0xff162729, 0xffb4e5e8, 0xff244447, 0xff1b828b, 0xff4dd0e1, 'visibility'),
-  new AxisThemeData(0xffeee6fb, 0xff231b30, 0xffd2c1f7, 0xff3f2f57, 0xff6b48b8, 0xffb39ddb, 'spa'),
-  new AxisThemeData(0xfff8ede0, 0xff2a211a, 0xffe9d0b4, 0xff473628, 0xff9e612b, 0xffffb74d, 'explore'),
+  new AxisThemeData(0xfffde8ec, 0xff2b191e, 0xfff7ccd4, 0xff482730, 0xffa92946, 0xfff5a4b4, 'caring'),
+  new AxisThemeData(0xffeaf5e4, 0xff1b281a, 0xffc7e6b8, 0xff2e452c, 0xff3a6929, 0xff8acb8d, 'psychology'),
+  new AxisThemeData(0xffe1f5f6, 0xff162729, 0xffb4e5e8, 0xff244447, 0xff16686f, 0xff4dd0e1, 'visibility'),
+  new AxisThemeData(0xffeee6fb, 0xff231b30, 0xffd2c1f7, 0xff3f2f57, 0xff6644af, 0xffc6b5e4, 'spa'),
+  new AxisThemeData(0xfff8ede0, 0xff2a211a, 0xffe9d0b4, 0xff473628, 0xff845124, 0xffffb74d, 'explore'),
 ];
 
 export const AppColors = {

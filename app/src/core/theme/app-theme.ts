@@ -16,6 +16,7 @@ export interface AppThemeData {
 function variables(c: ColorRoles, dark: boolean): Record<string, string> {
   return {
     '--color-primary': css(c.primary),
+    '--color-primary-fill': css(c.primaryFill),
     '--color-on-primary': css(c.onPrimary),
     '--color-primary-container': css(c.primaryContainer),
     '--color-on-primary-container': css(c.onPrimaryContainer),

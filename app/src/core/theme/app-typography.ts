@@ -25,6 +25,11 @@ export const AppTypography = {
 
 export type TextStyleName = keyof typeof AppTypography;
 
+/** A size in CSS pixels at the browser's default 16 px, as rem: text follows the reader's font size. */
+export function rem(px: number): string {
+  return `${Math.round((px / 16) * 10000) / 10000}rem`;
+}
+
 /** A style as React inline CSS, with optional changes a screen derives from it. */
 export function textStyle(
   name: TextStyleName,
@@ -33,7 +38,7 @@ export function textStyle(
   const base: TextStyle = { ...AppTypography[name], ...changes };
   return {
     fontFamily: FONT_FAMILY,
-    fontSize: base.fontSize,
+    fontSize: rem(base.fontSize),
     fontWeight: base.fontWeight,
     lineHeight: base.lineHeight,
     ...(base.letterSpacing !== undefined ? { letterSpacing: base.letterSpacing } : {}),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type LocalStore, memoryLocalStore } from '../platform/local-store';
 import { createGraph, localStoreProvider, override, readNotifier, StoreKeys } from '../state';
 import { themeModeProvider } from './theme-mode-provider';
@@ -56,5 +56,49 @@ describe('appearance holder', () => {
     expect(restarted.graph.read(themeModeProvider)).toBe('light');
     await settle();
     expect(restarted.graph.read(themeModeProvider)).toBe('dark');
+  });
+});
+
+describe('appearance holder and the phone setting', () => {
+  /** A stand-in for matchMedia('(prefers-color-scheme: dark)') whose answer a test can change. */
+  function phone(dark: boolean) {
+    const listeners = new Set<() => void>();
+    const query = {
+      matches: dark,
+      addEventListener: (_: string, fn: () => void) => listeners.add(fn),
+      removeEventListener: (_: string, fn: () => void) => listeners.delete(fn),
+    };
+    vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList);
+    return {
+      set(next: boolean) {
+        query.matches = next;
+        for (const fn of [...listeners]) fn();
+      },
+    };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['nothing stored', {}, 'dark'],
+    ['light stored', { [StoreKeys.themeMode]: false }, 'light'],
+  ])('on a dark phone with %s it settles %s', async (_name, seed, settled) => {
+    phone(true);
+    const { graph } = start(memoryLocalStore(seed));
+    await settle();
+    expect(graph.read(themeModeProvider)).toBe(settled);
+  });
+
+  it('follows the phone until a mode is picked, then keeps the pick', async () => {
+    const device = phone(false);
+    const store = memoryLocalStore();
+    const { graph } = start(store);
+    await settle();
+    device.set(true);
+    expect(graph.read(themeModeProvider)).toBe('dark');
+    await readNotifier(graph, themeModeProvider).toggleTheme(false);
+    device.set(true);
+    expect(graph.read(themeModeProvider)).toBe('light');
+    expect(store.getBool(StoreKeys.themeMode)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { logoCssTransform, logoFloatT } from './logo-transform';
 import { useIsDark } from './use-appearance';
+import { useReducedMotion } from './use-reduced-motion';
 import './widgets.css';
 
 export const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo.svg`;
@@ -16,10 +17,11 @@ export interface VeylaLogoProps {
 export function VeylaLogo({ size, floating = false, label }: VeylaLogoProps) {
   const dark = useIsDark();
   const imageRef = useRef<HTMLSpanElement>(null);
+  const still = useReducedMotion();
 
   useEffect(() => {
     const image = imageRef.current;
-    if (!floating || !image) return;
+    if (!floating || still || !image) return;
     let frame = 0;
     let start: number | null = null;
     const step = (now: number) => {
@@ -32,7 +34,7 @@ export function VeylaLogo({ size, floating = false, label }: VeylaLogoProps) {
       cancelAnimationFrame(frame);
       image.style.transform = '';
     };
-  }, [floating]);
+  }, [floating, still]);
 
   const box = Math.round(size * 115) / 100;
   const imageStyle: CSSProperties = {

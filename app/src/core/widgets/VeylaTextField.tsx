@@ -13,6 +13,7 @@ import { textStyle } from '../theme/app-typography';
 import { VALIDATE_FORM_EVENT, type Validator } from './form-validation';
 import { useIsDark } from './use-appearance';
 import './widgets.css';
+import { isolateLatin } from './bidi-text';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'phone' | 'url' | 'name';
 export type KeyboardAction = 'next' | 'done' | 'go' | 'send' | 'search';
@@ -146,7 +147,7 @@ export function VeylaTextField({
       </div>
       {error ? (
         <p id={errorId} className="veyla-field-error" style={textStyle('caption')}>
-          {error}
+          {isolateLatin(error)}
         </p>
       ) : null}
     </div>

@@ -1,4 +1,6 @@
 export { AppSectionTitle, type AppSectionTitleProps } from './AppSectionTitle';
+export { BidiText, isolateLatin } from './bidi-text';
+export { focusFirstHeading } from './focus-heading';
 export { VALIDATE_FORM_EVENT, type Validator, validateForm } from './form-validation';
 export {
   LOGO_FLOAT_HALF_PERIOD_MS,
@@ -12,6 +14,7 @@ export { SereneGradientBackground, type SereneGradientBackgroundProps } from './
 export { type Glow, sereneGlows, sereneGradientStops } from './serene-gradient';
 export { type Spacing, spacingStyle } from './spacing';
 export { useIsDark } from './use-appearance';
+export { useReducedMotion } from './use-reduced-motion';
 export { ButtonVariant, VeylaButton, type VeylaButtonProps, VeylaSpinner } from './VeylaButton';
 export { LOGO_URL, VeylaLogo, type VeylaLogoProps } from './VeylaLogo';
 export {

@@ -108,3 +108,20 @@ describe('stored preset name', () => {
     expect(parseGlyphsPreset(stored)).toBe(expected);
   });
 });
+
+describe('avatar plate', () => {
+  it.each([
+    ['no plate', undefined, 'ffffff'],
+    ['a dark plate', '2a3630', '2a3630'],
+    ['a plate that is no colour', 'url(x)', 'ffffff'],
+  ])('with %s the first fill under the wash is #%s', (_name, plate, expected) => {
+    const svg = createAvatar(veylaGlyphs, {
+      seed: 'sara',
+      size: 64,
+      borderRadius: 50,
+      glyphColor: ['406354'],
+      plate,
+    });
+    expect(svg.match(/<rect width="64" height="64" fill="#([^"]+)"\/>/)?.[1]).toBe(expected);
+  });
+});

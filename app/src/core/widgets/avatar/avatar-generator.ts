@@ -29,6 +29,8 @@ export interface AvatarOptions {
   readonly borderRadius: number;
   /** Colours as six hex digits without "#". */
   readonly glyphColor: readonly string[];
+  /** The plate under the wash, six hex digits; white unless given (dark mode gives a dark one). */
+  readonly plate?: string;
 }
 
 /** The one style the app uses, shared by every avatar. */
@@ -148,7 +150,7 @@ export function createAvatar(style: GlyphStyle, options: AvatarOptions): string 
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">`,
     `<clipPath id="veyla-avatar-clip"><rect width="${size}" height="${size}" rx="${r}" ry="${r}"/></clipPath>`,
     `<g clip-path="url(#veyla-avatar-clip)">`,
-    `<rect width="${size}" height="${size}" fill="#ffffff"/>`,
+    `<rect width="${size}" height="${size}" fill="#${options.plate && HEX6.test(options.plate) ? options.plate : 'ffffff'}"/>`,
     `<rect width="${size}" height="${size}" fill="#${background}" fill-opacity="${style.backgroundOpacity}"/>`,
     ...glyphs,
     '</g></svg>',

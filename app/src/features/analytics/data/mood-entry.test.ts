@@ -29,7 +29,7 @@ describe('mood table', () => {
       }),
     ).toEqual([
       [0, 'calm', 'هادئ', 'sentiment_satisfied_alt_rounded', 'ffc8e6c9', 'ff2e7d32', 5.0],
-      [1, 'joyful', 'مبتهج', 'sentiment_very_satisfied_rounded', 'ffffecb3', 'fff57f17', 4.0],
+      [1, 'joyful', 'مبتهج', 'sentiment_very_satisfied_rounded', 'ffffecb3', 'ffe65100', 4.0],
       [2, 'anxious', 'متوتر', 'sentiment_neutral_rounded', 'ffffcdd2', 'ffc62828', 2.0],
       [3, 'exhausted', 'مرهق', 'sentiment_dissatisfied_rounded', 'ffe1bee7', 'ff6a1b9a', 2.5],
       [4, 'sad', 'حزين', 'sentiment_very_dissatisfied_rounded', 'ffb3e5fc', 'ff0277bd', 1.5],

@@ -34,6 +34,8 @@ export interface MoodAttributes {
   readonly icon: MoodIconName;
   readonly paleColor: Argb;
   readonly strongColor: Argb;
+  /** The strong colour on the dark cards: the light one reads 1.1–2:1 there. */
+  readonly strongColorDark: Argb;
   readonly weeklyScore: number;
 }
 
@@ -45,6 +47,7 @@ const ATTRIBUTES: Readonly<Record<MoodType, MoodAttributes>> = Object.freeze({
     icon: 'sentiment_satisfied_alt_rounded',
     paleColor: 0xffc8e6c9,
     strongColor: 0xff2e7d32,
+    strongColorDark: 0xff81c784,
     weeklyScore: 5.0,
   },
   joyful: {
@@ -52,7 +55,9 @@ const ATTRIBUTES: Readonly<Record<MoodType, MoodAttributes>> = Object.freeze({
     label: 'مبتهج',
     icon: 'sentiment_very_satisfied_rounded',
     paleColor: 0xffffecb3,
-    strongColor: 0xfff57f17,
+    // Deeper than the amber it was, so the face keeps 3:1 on its pale cell.
+    strongColor: 0xffe65100,
+    strongColorDark: 0xffffb74d,
     weeklyScore: 4.0,
   },
   anxious: {
@@ -61,6 +66,7 @@ const ATTRIBUTES: Readonly<Record<MoodType, MoodAttributes>> = Object.freeze({
     icon: 'sentiment_neutral_rounded',
     paleColor: 0xffffcdd2,
     strongColor: 0xffc62828,
+    strongColorDark: 0xffef9a9a,
     weeklyScore: 2.0,
   },
   exhausted: {
@@ -69,6 +75,7 @@ const ATTRIBUTES: Readonly<Record<MoodType, MoodAttributes>> = Object.freeze({
     icon: 'sentiment_dissatisfied_rounded',
     paleColor: 0xffe1bee7,
     strongColor: 0xff6a1b9a,
+    strongColorDark: 0xffce93d8,
     weeklyScore: 2.5,
   },
   sad: {
@@ -77,6 +84,7 @@ const ATTRIBUTES: Readonly<Record<MoodType, MoodAttributes>> = Object.freeze({
     icon: 'sentiment_very_dissatisfied_rounded',
     paleColor: 0xffb3e5fc,
     strongColor: 0xff0277bd,
+    strongColorDark: 0xff4fc3f7,
     weeklyScore: 1.5,
   },
 });
@@ -86,6 +94,12 @@ export const NO_ENTRY_WEEKLY_SCORE = 3.5;
 
 export function moodAttributes(mood: MoodType): MoodAttributes {
   return ATTRIBUTES[mood];
+}
+
+/** The mood's strong colour for the appearance. */
+export function moodStrongColor(mood: MoodType, dark: boolean): Argb {
+  const a = ATTRIBUTES[mood];
+  return dark ? a.strongColorDark : a.strongColor;
 }
 
 export function isMoodType(value: unknown): value is MoodType {

@@ -3,11 +3,11 @@ import IconInsights from '~icons/material-symbols/insights';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
 import { css, ERROR_RED } from '../../../core/theme/app-colors';
-import { ScreenHeaderBar, SereneGradientBackground } from '../../../core/widgets';
+import { ScreenHeaderBar, SereneGradientBackground, useIsDark } from '../../../core/widgets';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { calendarDayKey, localCalendarDay } from '../data/mood-entry';
 import { moodIcon } from '../data/mood-icons';
-import { type MoodType, moodAttributes } from '../data/mood-type';
+import { type MoodType, moodAttributes, moodStrongColor } from '../data/mood-type';
 import { firstOfMonth } from './mood-calendar';
 import { moodTrend, recentDaysWereHeavy } from './mood-outlook';
 import { moodClockProvider, moodRepositoryProvider, moodTrackingProvider } from './mood-providers';
@@ -30,11 +30,12 @@ const dayKeyOf = (date: Date) => {
 };
 
 function RecordedPill({ mood }: { mood: MoodType }) {
-  const { label, paleColor, strongColor } = moodAttributes(mood);
+  const dark = useIsDark();
+  const { label, paleColor } = moodAttributes(mood);
   const Icon = moodIcon(mood);
   return (
-    <span className="tracking-pill today-card-pill" style={{ background: css(paleColor, 0.3) }}>
-      <Icon aria-hidden="true" style={{ color: css(strongColor) }} />
+    <span className="tracking-pill today-card-pill" style={{ background: css(paleColor, dark ? 0.2 : 0.3) }}>
+      <Icon aria-hidden="true" style={{ color: css(moodStrongColor(mood, dark)) }} />
       {`تم التسجيل: ${label}`}
     </span>
   );

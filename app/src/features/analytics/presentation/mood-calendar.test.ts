@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { css, darkRoles, lightRoles } from '../../../core/theme/app-colors';
+import { MOOD_TYPES, moodStrongColor } from '../data/mood-type';
 import {
   dayCellColors,
   daysInMonth,
@@ -55,7 +57,7 @@ describe('day cell colours', () => {
       'calm',
       false,
       true,
-      'rgba(200, 230, 201, 0.35)',
+      'rgba(200, 230, 201, 0.2)',
       'rgba(200, 230, 201, 0.8)',
       1,
     ],
@@ -64,5 +66,41 @@ describe('day cell colours', () => {
     ['today with a mood keeps the green ring', 'sad', true, false, 'rgba(179, 229, 252, 0.28)', '#406354', 2],
   ] as const)('%s', (_name, mood, today, dark, fill, border, width) => {
     expect(dayCellColors(mood, today, dark, BORDER)).toEqual({ fill, border, borderWidth: width });
+  });
+});
+
+describe('mood faces on their cells', () => {
+  const channels = (c: string): number[] => {
+    const m = c.match(/^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/);
+    if (m) return m.slice(1).map(Number);
+    return [1, 3, 5].map((i) => Number.parseInt(c.slice(i, i + 2), 16)).concat(1);
+  };
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(
+    MOOD_TYPES.flatMap((mood) => [
+      [mood, false],
+      [mood, true],
+    ]),
+  )('%s (dark: %s) keeps 3:1 against its cell on the card', (mood, dark) => {
+    const card = channels(css((dark ? darkRoles : lightRoles).cardFill));
+    const [r, g, b, a] = channels(dayCellColors(mood, false, dark, 0xffe5e0d8).fill) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    const cell = [r, g, b].map((v, i) => v * a + (card[i] as number) * (1 - a));
+    expect(contrast(channels(css(moodStrongColor(mood, dark))), cell)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -64,7 +64,7 @@ export function dayCellColors(
   cardBorder: Argb,
 ): DayCellColors {
   const pale = mood ? moodAttributes(mood).paleColor : null;
-  const fill = pale !== null ? css(pale, dark ? 0.35 : 0.28) : dark ? css(0xff1e2723, 0.5) : css(0xfffaf8f5);
+  const fill = pale !== null ? css(pale, dark ? 0.2 : 0.28) : dark ? css(0xff1e2723, 0.5) : css(0xfffaf8f5);
   if (today) return { fill, border: css(BRAND_GREEN), borderWidth: 2 };
   return { fill, border: pale !== null ? css(pale, 0.8) : css(cardBorder, 0.4), borderWidth: 1 };
 }

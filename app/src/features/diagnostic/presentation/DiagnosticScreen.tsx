@@ -5,6 +5,7 @@ import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../core/state';
 import { compareLocalDateTime } from '../../../core/time/local-date-time';
+import { focusFirstHeading } from '../../../core/widgets/focus-heading';
 import { SereneGradientBackground } from '../../../core/widgets/SereneGradientBackground';
 import { HelpButton } from '../../safety/presentation/HelpButton';
 import { DIAGNOSTIC_QUESTION_COUNT, diagnosticQuestions } from '../domain/models/diagnostic-question';
@@ -81,6 +82,22 @@ export function DiagnosticScreen() {
 
   const onClose = navigator.canPop ? () => navigator.back() : undefined;
 
+  // A new face (questions, processing, result) takes the focus to its heading.
+  const faceRef = useRef<HTMLElement>(null);
+  const faceKind = state.profile
+    ? 'result'
+    : state.isProcessing
+      ? 'processing'
+      : started
+        ? 'questions'
+        : 'intro';
+  const shownFace = useRef(faceKind);
+  useEffect(() => {
+    if (shownFace.current === faceKind) return;
+    shownFace.current = faceKind;
+    return focusFirstHeading(faceRef.current);
+  }, [faceKind]);
+
   let face: ReactNode;
   if (shownProfile) {
     face = (
@@ -123,7 +140,9 @@ export function DiagnosticScreen() {
           <div className="diag-help-bar">
             <HelpButton />
           </div>
-          <div className="diag-face">{face}</div>
+          <main className="diag-face" ref={faceRef}>
+            {face}
+          </main>
         </div>
       </SereneGradientBackground>
     </div>

@@ -1,5 +1,6 @@
 import { BottomSheet } from '../../../core/sheet/BottomSheet';
 import { GLYPHS_PRESETS, type GlyphsPreset, VeylaAvatar } from '../../../core/widgets/avatar';
+import { isolateLatin } from '../../../core/widgets/bidi-text';
 
 export interface PresetPickerSheetProps {
   readonly open: boolean;
@@ -31,7 +32,7 @@ export function PresetPickerSheet({ open, onOpenChange, seed, current, onPick }:
                   <span className="preset-avatar">
                     <VeylaAvatar seed={seed} size={48} preset={info.preset} />
                   </span>
-                  <span className="preset-label">{info.label}</span>
+                  <span className="preset-label">{isolateLatin(info.label)}</span>
                 </button>
               </li>
             );

@@ -54,7 +54,9 @@ export function PrivacySheet({
             <p className="privacy-title" aria-hidden>
               سياسة الخصوصية وأمان البيانات
             </p>
-            <p className="privacy-subtitle">تطبيق ڤيلا (Veyla) — ما نحفظه، وأين، ومن يصل إليه</p>
+            <p className="privacy-subtitle">
+              تطبيق ڤيلا <bdi>(Veyla)</bdi> — ما نحفظه، وأين، ومن يصل إليه
+            </p>
           </div>
           <button
             type="button"

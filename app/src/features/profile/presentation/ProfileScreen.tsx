@@ -51,6 +51,7 @@ import { ProfileTexturePainter } from './ProfileTexturePainter';
 import { deleteAccountAndData, signOutAccount } from './profile-account';
 import { identityOf, LOCATION_TEXT } from './profile-settings';
 import './profile.css';
+import { isolateLatin } from '../../../core/widgets/bidi-text';
 
 // The sheets and dialogs open only on a tap, so they load then and stay out of the first download.
 const PresetPickerSheet = lazy(() =>
@@ -266,8 +267,8 @@ function SettingRow({
         {icon}
       </span>
       <span className="profile-row-text">
-        <span className="profile-row-title">{title}</span>
-        {subtitle ? <span className="profile-row-subtitle">{subtitle}</span> : null}
+        <span className="profile-row-title">{isolateLatin(title)}</span>
+        {subtitle ? <span className="profile-row-subtitle">{isolateLatin(subtitle)}</span> : null}
       </span>
     </>
   );
@@ -455,7 +456,7 @@ export function ProfileScreen() {
           title="لغة التطبيق"
           trailing={
             <span className="profile-row-trailing">
-              العربية (RTL)
+              العربية <bdi>(RTL)</bdi>
               <IconChevron className="profile-row-arrow" aria-hidden />
             </span>
           }

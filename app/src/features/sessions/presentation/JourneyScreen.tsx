@@ -179,7 +179,7 @@ function DeckCard({
     status === 'completed'
       ? { color: css(accent), background: css(accent, 0.18) }
       : status === 'active'
-        ? { color: '#fff', background: css(accent) }
+        ? { color: css(theme.onAccent(dark)), background: css(accent) }
         : {
             color: dark ? '#B5B5B5' : '#5C5C5C',
             background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.05)',
@@ -236,7 +236,10 @@ function DeckCard({
           {`${activityCount(axis)} أنشطة`}
         </span>
         {selected ? (
-          <span className="deck-selected" style={{ background: css(accent) }}>
+          <span
+            className="deck-selected"
+            style={{ background: css(accent), color: css(theme.onAccent(dark)) }}
+          >
             <IconCheck aria-hidden />
             محدّد
           </span>
@@ -347,7 +350,12 @@ function RoadmapActivityTile({
         ) : null}
       </TileMain>
       {status === 'active' ? (
-        <button type="button" className="roadmap-start" style={{ background: css(accent) }} onClick={onOpen}>
+        <button
+          type="button"
+          className="roadmap-start"
+          style={{ background: css(accent), color: css(theme.onAccent(dark)) }}
+          onClick={onOpen}
+        >
           ابدأ النشاط الآن
         </button>
       ) : null}

@@ -176,7 +176,9 @@ export function StoryReaderScreen() {
               inert={i !== current || undefined}
             >
               <div className="reader-face" style={pageFlipCss(pageFlip(i, position))}>
-                <div className="reader-scroll" data-kind={i >= 3 ? 'chapter' : 'centred'}>
+                {/* In reach of the keyboard: a long page scrolls with the arrow keys. */}
+                {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling page must take the focus to be scrolled by keys */}
+                <div className="reader-scroll" data-kind={i >= 3 ? 'chapter' : 'centred'} tabIndex={0}>
                   {pageContent(i)}
                 </div>
               </div>

@@ -23,14 +23,23 @@ export interface TrendPainterProps {
   readonly history: readonly AssessmentPoint[];
   readonly gridColor: string;
   readonly labelColor: string;
+  /** The line and its points; the brand green reads 2.3:1 on the dark card. */
+  readonly lineColor?: string;
   readonly width: number;
   readonly height: number;
 }
 
 /** The percentage of each assessment as a line with labelled points; all texts left to right. */
-export function TrendPainter({ history, gridColor, labelColor, width, height }: TrendPainterProps) {
+export function TrendPainter({
+  history,
+  gridColor,
+  labelColor,
+  lineColor = css(BRAND_GREEN),
+  width,
+  height,
+}: TrendPainterProps) {
   const g = assessmentTrendGeometry(history, width, height);
-  const green = css(BRAND_GREEN);
+  const green = lineColor;
   const text = { direction: 'ltr', dominantBaseline: 'hanging', fill: labelColor } as const;
   return (
     <svg className="tracking-chart" width={width} height={height} aria-hidden="true" focusable="false">
@@ -92,6 +101,7 @@ function AssessmentChart({ history }: { history: readonly AssessmentPoint[] }) {
             history={history}
             gridColor={css(roles.cardOutline)}
             labelColor={css(roles.muted)}
+            lineColor={css(roles.primary)}
             width={width}
             height={ASSESSMENT_TREND_HEIGHT}
           />

@@ -6,7 +6,7 @@ import { useIsDark } from '../../../../core/widgets';
 import { calendarDayKey } from '../../data/mood-entry';
 import { moodIcon } from '../../data/mood-icons';
 import type { MonthMoodMap } from '../../data/mood-repository';
-import { type MoodType, moodAttributes } from '../../data/mood-type';
+import { type MoodType, moodAttributes, moodStrongColor } from '../../data/mood-type';
 import {
   DOMINANT_MOOD_TEXT,
   dayCellColors,
@@ -39,14 +39,14 @@ function DominantStrip({ mood }: { mood: MoodType | null }) {
       </div>
     );
   }
-  const { paleColor, strongColor } = moodAttributes(mood);
+  const { paleColor } = moodAttributes(mood);
   const Icon = moodIcon(mood);
   return (
     <div
       className="mood-calendar-strip"
-      style={{ background: css(paleColor, dark ? 0.25 : 0.18), borderColor: css(paleColor, 0.4) }}
+      style={{ background: css(paleColor, dark ? 0.2 : 0.18), borderColor: css(paleColor, 0.4) }}
     >
-      <Icon aria-hidden="true" style={{ color: css(strongColor) }} />
+      <Icon aria-hidden="true" style={{ color: css(moodStrongColor(mood, dark)) }} />
       {DOMINANT_MOOD_TEXT[mood]}
     </div>
   );
@@ -124,7 +124,7 @@ export function MoodCalendarHeatmap({
             >
               {Icon && mood ? (
                 <>
-                  <Icon aria-hidden="true" style={{ color: css(moodAttributes(mood).strongColor) }} />
+                  <Icon aria-hidden="true" style={{ color: css(moodStrongColor(mood, dark)) }} />
                   <span className="visually-hidden">{`${day} ${monthName}: ${moodAttributes(mood).label}`}</span>
                 </>
               ) : (

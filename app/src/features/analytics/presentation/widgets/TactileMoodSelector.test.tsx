@@ -77,7 +77,7 @@ describe('mood selector', () => {
 
   it.each([
     ['light', 'calm', false, 'rgba(200, 230, 201, 0.45)', 'rgba(255, 236, 179, 0.16)'],
-    ['dark', 'calm', true, 'rgba(200, 230, 201, 0.35)', 'rgba(30, 39, 35, 0.6)'],
+    ['dark', 'calm', true, 'rgba(200, 230, 201, 0.2)', 'rgba(30, 39, 35, 0.6)'],
     ['light', 'sad', false, 'rgba(179, 229, 252, 0.45)', 'rgba(200, 230, 201, 0.16)'],
   ] as const)(
     'in %s appearance with %s selected fills the discs by selection',

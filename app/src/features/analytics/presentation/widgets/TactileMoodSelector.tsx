@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { css } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets';
 import { moodIcon } from '../../data/mood-icons';
-import { MOOD_TYPES, type MoodType, moodAttributes } from '../../data/mood-type';
+import { MOOD_TYPES, type MoodType, moodAttributes, moodStrongColor } from '../../data/mood-type';
 import './TactileMoodSelector.css';
 
 export interface TactileMoodSelectorProps {
@@ -19,10 +19,11 @@ export const SELECTED_SCALE = 1.12;
 
 /** Disc, shadow, icon and label colours of one item, by appearance and selection. */
 export function moodItemColors(mood: MoodType, selected: boolean, dark: boolean) {
-  const { paleColor, strongColor } = moodAttributes(mood);
+  const { paleColor } = moodAttributes(mood);
+  const strongColor = moodStrongColor(mood, dark);
   if (selected) {
     return {
-      disc: css(paleColor, dark ? 0.35 : 0.45),
+      disc: css(paleColor, dark ? 0.2 : 0.45),
       shadow: css(strongColor, 0.25),
       icon: css(strongColor),
       label: 'var(--color-on-surface)',

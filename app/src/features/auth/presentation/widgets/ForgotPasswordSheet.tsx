@@ -6,6 +6,7 @@ import { BottomSheet } from '../../../../core/sheet/BottomSheet';
 import { readNotifier, useGraph, useWatch } from '../../../../core/state';
 import { textStyle } from '../../../../core/theme/app-typography';
 import { useIsDark, VeylaButton, VeylaTextField, validateForm } from '../../../../core/widgets';
+import { isolateLatin } from '../../../../core/widgets/bidi-text';
 import { authControllerProvider } from '../auth-providers';
 import { validateEmail } from '../auth-validators';
 import { useKeyboardInset } from './use-keyboard-inset';
@@ -128,7 +129,7 @@ function ResetFaces({ open, onClose }: { open: boolean; onClose: () => void }) {
       />
       {error ? (
         <div className="auth-error-bar reset-error" role="alert">
-          {error}
+          {isolateLatin(error)}
         </div>
       ) : null}
       <VeylaButton label="إرسال رابط الاستعادة" loading={isLoading} onClick={() => void submit()} />

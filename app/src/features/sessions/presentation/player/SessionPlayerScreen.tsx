@@ -1,8 +1,18 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useCallback, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import IconClose from '~icons/material-symbols/close-rounded';
 import { type Navigator, useNavigator } from '../../../../core/router/router';
 import { Routes } from '../../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../../core/state';
+import { focusFirstHeading } from '../../../../core/widgets/focus-heading';
 import { HelpButton } from '../../../safety/presentation/HelpButton';
 import { writingStoreProvider } from '../../../writings/data/writing-store';
 import { activityWritings } from '../../../writings/domain/activity-writings';
@@ -16,6 +26,7 @@ import { GenericWorksheetActivity } from '../widgets/activities/GenericWorksheet
 import { type ActivityViewKind, activityViewKind } from './activity-dispatch';
 import { SessionCompletionSheet } from './SessionCompletionSheet';
 import './player.css';
+import { isolateLatin } from '../../../../core/widgets/bidi-text';
 
 // Each interactive view loads when a session first needs it.
 const VIEWS: Record<ActivityViewKind, ComponentType<ActivityViewProps>> = {
@@ -129,12 +140,23 @@ function Playing({
     [graph, activity, session, count, onProgress, state],
   );
 
+  // The next activity takes the focus to its heading; the first keeps the page's own start.
+  const activityRoot = useRef<HTMLDivElement>(null);
+  const shownActivity = useRef(activity.id);
+  useEffect(() => {
+    if (shownActivity.current === activity.id) return;
+    shownActivity.current = activity.id;
+    return focusFirstHeading(activityRoot.current);
+  }, [activity.id]);
+
   return (
     <>
-      <CrossFade contentKey={activity.id} durationMs={300} className="player-activity">
-        <ActivityWritingsReview sessionId={session.id} activityId={activity.id} />
-        <ActivityView activity={activity} onComplete={onComplete} />
-      </CrossFade>
+      <div ref={activityRoot} className="player-activity-root">
+        <CrossFade contentKey={activity.id} durationMs={300} className="player-activity">
+          <ActivityWritingsReview sessionId={session.id} activityId={activity.id} />
+          <ActivityView activity={activity} onComplete={onComplete} />
+        </CrossFade>
+      </div>
       <SessionCompletionSheet
         open={sheetOpen}
         onOpenChange={setSheetOpen}
@@ -165,7 +187,9 @@ export function SessionPlayerScreen({ sessionId, activityId }: { sessionId: stri
   } else if (lookup.state === 'error') {
     title = 'خطأ في التحميل';
     const message = lookup.error instanceof Error ? lookup.error.message : String(lookup.error);
-    body = <p className="player-center player-error">{`حدث خطأ أثناء تحميل الجلسة: ${message}`}</p>;
+    body = (
+      <p className="player-center player-error">{isolateLatin(`حدث خطأ أثناء تحميل الجلسة: ${message}`)}</p>
+    );
   } else if (!session) {
     title = 'الجلسة العلاجية';
     body = <p className="player-center player-message">لم يتم العثور على الجلسة المطلوبة</p>;

@@ -38,7 +38,7 @@ export function ObserverSlider({ distance, onChanged }: ObserverSliderProps) {
           {distance.toFixed(1)}
         </span>
       </div>
-      <p className="story-muted story-level-line" style={{ fontSize: 13 }}>
+      <p className="story-muted story-level-line" style={{ fontSize: '0.8125rem' }}>
         {observerLevelLine(distance)}
       </p>
       <Slider.Root

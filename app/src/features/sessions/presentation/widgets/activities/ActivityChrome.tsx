@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
 import './ActivityChrome.css';
+import { isolateLatin } from '../../../../../core/widgets/bidi-text';
 
 export interface ActivityHeaderProps {
   readonly title: string;
@@ -16,14 +17,14 @@ export function ActivityHeader({ title, subtitle }: ActivityHeaderProps) {
   return (
     <header className="activity-header">
       <h2 className="activity-header-title" style={textStyle('titleLarge')}>
-        {title}
+        {isolateLatin(title)}
       </h2>
       {subtitle && subtitle.length > 0 ? (
         <p
           className="activity-header-subtitle"
           style={textStyle('bodyMedium', { fontSize: 13, lineHeight: 1.5 })}
         >
-          {subtitle}
+          {isolateLatin(subtitle)}
         </p>
       ) : null}
     </header>

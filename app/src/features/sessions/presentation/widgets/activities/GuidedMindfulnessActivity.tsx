@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { textStyle } from '../../../../../core/theme';
-import { useIsDark } from '../../../../../core/widgets';
+import { useIsDark, useReducedMotion } from '../../../../../core/widgets';
 import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
 import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
 import { ActivityHeader, ActivityTextInput, CrossFade, PrimaryPillButton } from './ActivityChrome';
@@ -66,22 +66,52 @@ export function breathingScale(elapsedMs: number): number {
   return BREATH_MIN_SCALE + (BREATH_MAX_SCALE - BREATH_MIN_SCALE) * easeInOut(breathingProgress(elapsedMs));
 }
 
+/** The two greens the still disc moves between; white text keeps 5:1 on both. */
+const STILL_FROM = [0x40, 0x63, 0x54] as const;
+const STILL_TO = [0x5a, 0x80, 0x6f] as const;
+
+/** The still disc's colour at a point of the breath (0 breathed out, 1 breathed in). */
+export function stillBreathColor(progress: number): string {
+  const channel = (i: 0 | 1 | 2) => Math.round(STILL_FROM[i] + (STILL_TO[i] - STILL_FROM[i]) * progress);
+  return `rgb(${channel(0)}, ${channel(1)}, ${channel(2)})`;
+}
+
 /**
  * Scales the element from one start time, once per frame, without re-rendering: typing or
- * changing steps re-renders the view but never restarts or skips the breath.
+ * changing steps re-renders the view but never restarts or skips the breath. With less motion
+ * asked for, the disc stays its size and only its colour follows the breath, while `onPhase`
+ * says when to breathe in and out.
  */
-function useBreathing(target: RefObject<HTMLElement | null>): void {
+function useBreathing(
+  target: RefObject<HTMLElement | null>,
+  still: boolean,
+  onPhase: (inhaling: boolean) => void,
+): void {
   useEffect(() => {
     const start = performance.now();
     let frame = 0;
+    let inhaling: boolean | null = null;
     const tick = () => {
       const el = target.current;
-      if (el) el.style.transform = `scale(${breathingScale(performance.now() - start).toFixed(4)})`;
+      const elapsed = performance.now() - start;
+      if (el && still) {
+        el.style.transform = 'none';
+        el.style.background = stillBreathColor(easeInOut(breathingProgress(elapsed)));
+        const now =
+          ((elapsed % (2 * BREATH_HALF_MS)) + 2 * BREATH_HALF_MS) % (2 * BREATH_HALF_MS) < BREATH_HALF_MS;
+        if (now !== inhaling) {
+          inhaling = now;
+          onPhase(now);
+        }
+      } else if (el) {
+        el.style.transform = `scale(${breathingScale(elapsed).toFixed(4)})`;
+        el.style.background = '';
+      }
       frame = requestAnimationFrame(tick);
     };
     tick();
     return () => cancelAnimationFrame(frame);
-  }, [target]);
+  }, [target, still, onPhase]);
 }
 
 /** A short mindfulness script, one step at a time, beside a disc that paces the breath. */
@@ -89,10 +119,12 @@ export function GuidedMindfulnessActivity({ activity, onComplete }: ActivityView
   const dark = useIsDark();
   const questionId = useId();
   const disc = useRef<HTMLDivElement>(null);
+  const still = useReducedMotion();
+  const [inhaling, setInhaling] = useState(true);
   const [stepIndex, setStepIndex] = useState(0);
   const [reflection, setReflection] = useState('');
   const risk = useFieldRisk(`${activity.id}:reflection`, reflection);
-  useBreathing(disc);
+  useBreathing(disc, still, setInhaling);
 
   const script = payloadObjectList(activity, 'guided_script');
   const question = textField(payloadMap(activity, 'debriefing'), 'question').trim();
@@ -116,7 +148,9 @@ export function GuidedMindfulnessActivity({ activity, onComplete }: ActivityView
 
       <div className="mindfulness-disc-box">
         <div ref={disc} className="mindfulness-disc" data-testid="breathing-disc">
-          <span style={textStyle('titleSmall', { fontWeight: 700 })}>تنفس بهدوء</span>
+          <span style={textStyle('titleSmall', { fontWeight: 700 })}>
+            {still ? (inhaling ? 'شهيق…' : 'زفير…') : 'تنفس بهدوء'}
+          </span>
         </div>
       </div>
       <p className="mindfulness-breath-note" style={textStyle('caption')}>

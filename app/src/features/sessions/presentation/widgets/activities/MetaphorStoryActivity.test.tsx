@@ -248,14 +248,14 @@ describe('MetaphorStoryActivity', () => {
   });
 
   it.each([
-    [false, 'rgba(64, 99, 84, 0.08)'],
-    [true, 'rgba(64, 99, 84, 0.15)'],
-  ])('dark %s: the selected card is tinted with its kind colour at %s', async (dark, tint) => {
+    [false, 'rgba(64, 99, 84, 0.08)', '#406354'],
+    [true, 'rgba(143, 179, 162, 0.15)', '#8fb3a2'],
+  ])('dark %s: the selected card is tinted with its kind colour at %s', async (dark, tint, colour) => {
     const user = userEvent.setup();
     await renderView(QUICKSAND, { dark });
     const card = screen.getByText('أتوقف عن الصراع وأفرد ذراعيّ').closest('label')!;
     expect(card.style.getPropertyValue('--kind-tint')).toBe(tint);
-    expect(card.style.getPropertyValue('--kind-color')).toBe('#406354');
+    expect(card.style.getPropertyValue('--kind-color')).toBe(colour);
     expect(card.getAttribute('data-selected')).toBe('false');
     await user.click(card);
     expect(card.getAttribute('data-selected')).toBe('true');

@@ -27,14 +27,27 @@ import {
 } from './metaphor-story';
 import './MetaphorStoryActivity.css';
 
-const KIND_STYLE: Record<ChoiceKind, { color: Argb; badge: string; Icon: typeof IconLock }> = {
-  [ChoiceKind.resistance]: { color: 0xffd97706, badge: 'نمط المقاومة', Icon: IconLock },
-  [ChoiceKind.acceptance]: { color: 0xff406354, badge: 'نمط التقبّل', Icon: IconDoorOpen },
-};
+// Each kind's colour is text on its own tint: a deeper one on light cards, a lighter one on dark.
+const KIND_STYLE: Record<ChoiceKind, { color: Argb; darkColor: Argb; badge: string; Icon: typeof IconLock }> =
+  {
+    [ChoiceKind.resistance]: {
+      color: 0xffb45309,
+      darkColor: 0xfff59e0b,
+      badge: 'نمط المقاومة',
+      Icon: IconLock,
+    },
+    [ChoiceKind.acceptance]: {
+      color: 0xff406354,
+      darkColor: 0xff8fb3a2,
+      badge: 'نمط التقبّل',
+      Icon: IconDoorOpen,
+    },
+  };
 
 const WARM_BROWN: Argb = 0xff8a7968;
 const PRIMARY_GREEN: Argb = 0xff406354;
-const TERRACOTTA: Argb = 0xffd97d64;
+// Deep enough for the white label (4.9:1); the lighter terracotta read 3:1.
+const TERRACOTTA: Argb = 0xffb4553c;
 
 const justified = (lineHeight: number): CSSProperties => ({
   ...textStyle('bodyMedium', { lineHeight }),
@@ -259,8 +272,8 @@ function ChoiceCard({ choice, name, domId, selected, onSelect, dark }: ChoiceCar
   const badgeId = `${domId}-badge`;
   const descriptionId = `${domId}-description`;
   const colours = {
-    '--kind-color': css(kind.color),
-    '--kind-tint': css(kind.color, dark ? 0.15 : 0.08),
+    '--kind-color': css(dark ? kind.darkColor : kind.color),
+    '--kind-tint': css(dark ? kind.darkColor : kind.color, dark ? 0.15 : 0.08),
   } as CSSProperties;
   return (
     <label className="metaphor-choice" data-kind={choice.kind} data-selected={selected} style={colours}>
