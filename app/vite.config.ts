@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig } from 'vite';
+import { chunkGroups } from './build/chunks.ts';
 import { copyPdfFonts, serviceWorker } from './build/pwa-plugins.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -20,6 +21,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The PDF engine is one large chunk that loads only when the user exports.
     chunkSizeWarningLimit: 700,
+    rolldownOptions: { output: { codeSplitting: chunkGroups() } },
   },
   server: {
     host: '127.0.0.1',

@@ -5,6 +5,7 @@ import { printForgotTiming } from './forgot-timing';
 import { runIdleFramesBench } from './idle-frames';
 import { runMoodBench } from './mood';
 import { runPdfBench } from './pdf';
+import { runRehashBench } from './rehash';
 import { runReportBench } from './report';
 import { runRiskBench } from './risk';
 import { runScheduleBench } from './schedule';
@@ -19,6 +20,7 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['idle screens', runIdleFramesBench],
   ['api', printApiLoad],
   ['forgot-password timing', printForgotTiming],
+  ['re-hash after a text change', runRehashBench],
 ];
 
 for (const [name, run] of sections) {
