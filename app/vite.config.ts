@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig } from 'vite';
 import { chunkGroups } from './build/chunks.ts';
-import { copyPdfFonts, serviceWorker } from './build/pwa-plugins.ts';
+import { copyPdfFonts, preloadFirstFont, serviceWorker } from './build/pwa-plugins.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -11,7 +11,7 @@ export default defineConfig({
   root: appRoot,
   base: '/',
   envPrefix: ['VITE_', 'VEYLA_'],
-  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), copyPdfFonts(), serviceWorker()],
+  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), copyPdfFonts(), preloadFirstFont(), serviceWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

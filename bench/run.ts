@@ -5,6 +5,7 @@ import { printForgotTiming } from './forgot-timing';
 import { runIdleFramesBench } from './idle-frames';
 import { runMoodBench } from './mood';
 import { runPdfBench } from './pdf';
+import { printPrecache } from './precache';
 import { runRehashBench } from './rehash';
 import { runReportBench } from './report';
 import { runRiskBench } from './risk';
@@ -21,6 +22,7 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['api', printApiLoad],
   ['forgot-password timing', printForgotTiming],
   ['re-hash after a text change', runRehashBench],
+  ['service-worker precache', printPrecache],
 ];
 
 for (const [name, run] of sections) {

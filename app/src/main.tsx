@@ -1,9 +1,6 @@
 // Entry routine: open the local store before anything renders, build the state graph with
 // the store injected, then render the application.
-import '@fontsource/ibm-plex-sans-arabic/400.css';
-import '@fontsource/ibm-plex-sans-arabic/500.css';
-import '@fontsource/ibm-plex-sans-arabic/600.css';
-import '@fontsource/ibm-plex-sans-arabic/700.css';
+import './core/theme/fonts.css';
 import './core/theme/global.css';
 import { createRoot } from 'react-dom/client';
 import { logger } from './core/logger';
