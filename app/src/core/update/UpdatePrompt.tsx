@@ -1,0 +1,33 @@
+// "يتوفر إصدار جديد": shown while a newer build waits; the button lets it take over and reloads.
+import { useState } from 'react';
+import { useWatch } from '../state';
+import { reloadIntoNewBuild, updateWaitingProvider } from './service-worker';
+import './update.css';
+
+export const UPDATE_TEXT = 'يتوفر إصدار جديد';
+export const RELOAD_LABEL = 'إعادة التحميل';
+
+export function UpdatePrompt() {
+  const waiting = useWatch(updateWaitingProvider);
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className="update-host" aria-live="polite">
+      {waiting ? (
+        <div className="update-prompt" role="status">
+          <span className="update-text">{UPDATE_TEXT}</span>
+          <button
+            type="button"
+            className="update-button"
+            disabled={busy}
+            onClick={() => {
+              setBusy(true);
+              void reloadIntoNewBuild();
+            }}
+          >
+            {RELOAD_LABEL}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
