@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { leadsToLazyImport } from './chunks';
 
 describe('leadsToLazyImport', () => {
-  // entry -> app -> nav -> (lazy) screen; app <-> theme form a cycle; util is plain.
+  // app -> nav -> (lazy) screen; app <-> theme form a cycle; sheet lazily loads a package only.
+  const PKG = '/r/node_modules/ui/drawer.js';
   const graph: Record<string, { importedIds: string[]; dynamicallyImportedIds: string[] }> = {
     app: { importedIds: ['theme', 'nav'], dynamicallyImportedIds: [] },
     theme: { importedIds: ['app', 'util'], dynamicallyImportedIds: [] },
     nav: { importedIds: ['util'], dynamicallyImportedIds: ['screen'] },
-    util: { importedIds: [], dynamicallyImportedIds: [] },
+    util: { importedIds: [PKG], dynamicallyImportedIds: [] },
+    sheet: { importedIds: ['util'], dynamicallyImportedIds: [PKG] },
+    [PKG]: { importedIds: [], dynamicallyImportedIds: ['/r/node_modules/ui/lazy-part.js'] },
   };
   const lookup = (id: string) => graph[id] ?? null;
 
@@ -17,6 +20,7 @@ describe('leadsToLazyImport', () => {
     // theme reaches nav through the cycle with app, whichever module is asked first.
     ['theme', true],
     ['util', false],
+    ['sheet', false],
   ])('%s → %s', (id, expected) => {
     expect(leadsToLazyImport(id, lookup)).toBe(expected);
   });

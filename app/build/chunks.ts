@@ -13,7 +13,12 @@ type CodeSplittingOptions = Exclude<NonNullable<Rolldown.OutputOptions['codeSpli
 type ModuleInfoLike = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] };
 type Lookup = (id: string) => ModuleInfoLike | null;
 
-/** True when the module, or a module it imports statically, starts a lazy import. */
+const PACKAGE = /[\\/]node_modules[\\/]/;
+
+/**
+ * True when the module, or one of our modules it imports statically, lazily imports one of our
+ * modules. A lazy import of a package does not count: its chunk changes only with the package.
+ */
 export function leadsToLazyImport(id: string, lookup: Lookup, memo = new Map<string, boolean>()): boolean {
   const known = memo.get(id);
   if (known !== undefined) return known;
@@ -22,12 +27,12 @@ export function leadsToLazyImport(id: string, lookup: Lookup, memo = new Map<str
   for (let at = queue.pop(); at !== undefined; at = queue.pop()) {
     const info = lookup(at);
     if (!info) continue;
-    if (info.dynamicallyImportedIds.length > 0 || memo.get(at) === true) {
+    if (info.dynamicallyImportedIds.some((dep) => !PACKAGE.test(dep)) || memo.get(at) === true) {
       memo.set(id, true);
       return true;
     }
     for (const dep of info.importedIds) {
-      if (!seen.has(dep) && memo.get(dep) !== false) {
+      if (!seen.has(dep) && !PACKAGE.test(dep) && memo.get(dep) !== false) {
         seen.add(dep);
         queue.push(dep);
       }
@@ -37,8 +42,6 @@ export function leadsToLazyImport(id: string, lookup: Lookup, memo = new Map<str
   for (const at of seen) memo.set(at, false);
   return false;
 }
-
-const PACKAGE = /[\\/]node_modules[\\/]/;
 
 export function chunkGroups(): CodeSplittingOptions {
   const memo = new Map<string, boolean>();

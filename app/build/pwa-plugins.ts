@@ -92,6 +92,8 @@ export function serviceWorker(): Plugin {
     // closeBundle runs after the public folder was copied, so the list holds every shipped file.
     closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
+      // A build kept in memory (write: false) has nothing on disk to list.
+      if (!config.build.write || !existsSync(outDir)) return;
       const template = readFileSync(join(config.root, 'build', 'sw-template.js'), 'utf8');
       const files = listFiles(outDir).map((f) => `/${relative(outDir, f).split('\\').join('/')}`);
       const plan = planCaches(files, chunks);
