@@ -11,9 +11,10 @@ export function UpdatePrompt() {
   const waiting = useWatch(updateWaitingProvider);
   const [busy, setBusy] = useState(false);
   return (
-    <div className="update-host" aria-live="polite">
+    // The live region is there before its text, so the news is read out when it comes.
+    <div className="update-host" role="status">
       {waiting ? (
-        <div className="update-prompt" role="status">
+        <div className="update-prompt">
           <span className="update-text">{UPDATE_TEXT}</span>
           <button
             type="button"
