@@ -146,6 +146,9 @@ test.describe('without a service worker', () => {
     await page.screenshot({ path: testInfo.outputPath('error-page.png') });
 
     await page.getByRole('button', { name: 'مساعدة عاجلة' }).click();
-    await expect(page.getByRole('dialog', { name: 'مساعدة عاجلة' })).toContainText('لست وحدك');
+    const help = page.getByRole('dialog', { name: 'مساعدة عاجلة' });
+    await expect(help).toContainText('لست وحدك');
+    // The public numbers only: the plan and the contacts wait for the app to run again.
+    await expect(help).toContainText('تظهر هنا بعد إعادة التحميل');
   });
 });

@@ -21,6 +21,7 @@ export const ERROR_TEXT = 'لم نتمكن من عرض هذه الصفحة. ما
 export const CHUNK_ERROR_TEXT =
   'تعذّر تحميل جزء من التطبيق، ربما لانقطاع الاتصال أو لصدور إصدار جديد. ما حفظته باقٍ على جهازك؛ أعد التحميل للمتابعة.';
 export const RELOADING_TEXT = 'جارٍ تحميل الإصدار الجديد…';
+const PRIVATE_NOTE = 'خطة الأمان وجهات الاتصال التي تثق بها تظهر هنا بعد إعادة التحميل.';
 
 /** The help control must survive the failure; if it fails too, the page goes on without it. */
 class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -58,7 +59,7 @@ export function ErrorScreen({
             <div className="app-error-help">
               <HelpButton />
             </div>
-            <LockedHelpSheetHost />
+            <LockedHelpSheetHost privateNote={PRIVATE_NOTE} />
           </QuietBoundary>
         ) : null}
         <h1 className="app-error-title">{ERROR_TITLE}</h1>
