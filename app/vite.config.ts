@@ -11,7 +11,13 @@ export default defineConfig({
   root: appRoot,
   base: '/',
   envPrefix: ['VITE_', 'VEYLA_'],
-  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), copyPdfFonts(), preloadFirstFont(), serviceWorker()],
+  plugins: [
+    react(),
+    Icons({ compiler: 'jsx', jsx: 'react' }),
+    copyPdfFonts(),
+    preloadFirstFont(),
+    serviceWorker(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
