@@ -104,7 +104,7 @@ test('an open tab offers the new build once it is deployed, and the reload runs 
   deploy(next);
   // The person comes back to the tab: the app asks for the worker again.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  const prompt = page.getByRole('status').filter({ hasText: UPDATE_TEXT });
+  const prompt = page.locator('.update-prompt').filter({ hasText: UPDATE_TEXT });
   await expect(prompt).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: testInfo.outputPath('update-prompt.png') });
 

@@ -11,8 +11,9 @@ export function UpdatePrompt() {
   const waiting = useWatch(updateWaitingProvider);
   const [busy, setBusy] = useState(false);
   return (
-    // The live region is there before its text, so the news is read out when it comes.
-    <div className="update-host" role="status">
+    // The live region is there before its text, so the news is read out when it comes; it takes
+    // no status role while empty, so it is not one more status on every screen.
+    <div className="update-host" aria-live="polite">
       {waiting ? (
         <div className="update-prompt">
           <span className="update-text">{UPDATE_TEXT}</span>
