@@ -32,6 +32,8 @@ describe('planCaches', () => {
     '/index.html',
     '/sw.js',
     '/static/index.js.map',
+    '/static/index.js.br',
+    '/index.html.gz',
     '/assets/fonts/Regular.ttf',
     '/assets/icons/app-icon-192.png',
     '/assets/icons/app-icon-512.png',
@@ -51,7 +53,7 @@ describe('planCaches', () => {
     ]);
   });
 
-  it('precaches the shell, the screens, shared chunks and fonts, never the worker, maps or install icons', () => {
+  it('precaches the shell, the screens, shared chunks and fonts, never the worker, maps, compressed copies or install icons', () => {
     expect(planCaches(files, chunks).precache).toEqual([
       '/assets/icons/app-icon-192.png',
       '/index.html',

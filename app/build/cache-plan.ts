@@ -21,8 +21,11 @@ export interface CachePlan {
 
 /** Shipped for the PDF only: stored on the first export. */
 const ON_DEMAND_FILES = /^\/assets\/fonts\//;
-/** Never stored: the worker itself, source maps, the install icons the browser fetches itself. */
-const NEVER = [/^\/sw\.js$/, /\.map$/, /^\/assets\/icons\/app-icon-(maskable-)?512\.png$/];
+/**
+ * Never stored: the worker itself, source maps, compressed copies (the server picks them by the
+ * request's Accept-Encoding), the install icons the browser fetches itself.
+ */
+const NEVER = [/^\/sw\.js$/, /\.(map|br|gz)$/, /^\/assets\/icons\/app-icon-(maskable-)?512\.png$/];
 
 /** The chunks only the PDF engine leads to: the engine, and what nothing else imports. */
 function pdfOnlyChunks(chunks: readonly BuiltChunk[]): Set<string> {
