@@ -16,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', '{bench,app/build}/**/*.test.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

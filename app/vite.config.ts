@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig } from 'vite';
-import { copyPdfFonts, serviceWorker } from './build/pwa-plugins.ts';
+import { chunkGroups } from './build/chunks.ts';
+import { copyPdfFonts, preloadFirstFont, serviceWorker } from './build/pwa-plugins.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -10,7 +11,13 @@ export default defineConfig({
   root: appRoot,
   base: '/',
   envPrefix: ['VITE_', 'VEYLA_'],
-  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), copyPdfFonts(), serviceWorker()],
+  plugins: [
+    react(),
+    Icons({ compiler: 'jsx', jsx: 'react' }),
+    copyPdfFonts(),
+    preloadFirstFont(),
+    serviceWorker(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -20,6 +27,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The PDF engine is one large chunk that loads only when the user exports.
     chunkSizeWarningLimit: 700,
+    rolldownOptions: { output: { codeSplitting: chunkGroups() } },
   },
   server: {
     host: '127.0.0.1',

@@ -6,6 +6,8 @@ import { runIdleFramesBench } from './idle-frames';
 import { runMoodBench } from './mood';
 import { runPdfBench } from './pdf';
 import { runReaderSettleBench } from './reader-settle';
+import { printPrecache } from './precache';
+import { runRehashBench } from './rehash';
 import { runReportBench } from './report';
 import { runRiskBench } from './risk';
 import { runScheduleBench } from './schedule';
@@ -24,6 +26,8 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['forgot-password timing', printForgotTiming],
   ['bytes on the wire', printWireBytes],
   ['scale on PostgreSQL', async () => (await import('./scale')).printScale()],
+  ['re-hash after a text change', runRehashBench],
+  ['service-worker precache', printPrecache],
 ];
 
 for (const [name, run] of sections) {

@@ -90,7 +90,7 @@ test.describe('the journey report', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the report is made with the network cut once the app is cached', async ({
+  test('the report is made with the network cut after one report made online', async ({
     page,
     context,
   }, testInfo) => {
@@ -101,6 +101,9 @@ test.describe('the journey report', () => {
     });
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The worker stores the PDF engine and its faces on the first export, not at install.
+    await page.goto('/main?tab=4');
+    await downloadReport(page, testInfo.outputPath('online.pdf'));
     await context.setOffline(true);
     await page.goto('/main?tab=4');
     const path = testInfo.outputPath('offline.pdf');

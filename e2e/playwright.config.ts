@@ -64,7 +64,8 @@ export default defineConfig({
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    // One run signs up many accounts from one address; the per-client limit is tested on its own.
-    env: { PORT: String(port), HOST: '127.0.0.1', REGISTER_RATE_LIMIT_MAX: '1000' },
+    // One run signs up many accounts and makes thousands of calls from one address; the per-client
+    // limits are tested on their own.
+    env: { PORT: String(port), HOST: '127.0.0.1', REGISTER_RATE_LIMIT_MAX: '1000', RATE_LIMIT_MAX: '100000' },
   },
 });

@@ -1,28 +1,64 @@
-// The app's service worker. The build replaces the two markers with the cache version
-// and the list of every file it produced. The backend's /api is never cached here: the
-// app keeps its own records on the device and talks to the backend directly.
+// The app's service worker. The build replaces the markers with the cache version, the files
+// precached at install, and the files stored on first use with their revisions (the PDF engine
+// and its TrueType faces, which only an export needs). The backend's /api is never cached here:
+// the app keeps its own records on the device and talks to the backend directly.
 const CACHE = `veyla-${__VEYLA_CACHE_VERSION__}`;
 const PRECACHE = __VEYLA_PRECACHE__;
+const ON_DEMAND = __VEYLA_ON_DEMAND__;
+// Kept across versions: an export keeps working offline after an update that did not change it.
+const ON_DEMAND_CACHE = 'veyla-on-demand';
+const REVISION_HEADER = 'x-veyla-revision';
 
+// A new worker waits until the page asks it to take over ("يتوفر إصدار جديد"), so an open tab
+// keeps the files of the build it runs. The first install has nothing to wait for.
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
 });
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'veyla:activate') self.skipWaiting();
+});
+
+/** Drops stored on-demand files that this build no longer ships, or ships changed. */
+async function pruneOnDemand() {
+  const cache = await caches.open(ON_DEMAND_CACHE);
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    const stored = await cache.match(request);
+    if (!stored || stored.headers.get(REVISION_HEADER) !== ON_DEMAND[path]) await cache.delete(request);
+  }
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
       .then((keys) =>
-        Promise.all(keys.filter((k) => k.startsWith('veyla-') && k !== CACHE).map((k) => caches.delete(k))),
+        Promise.all(
+          keys
+            .filter((k) => k.startsWith('veyla-') && k !== CACHE && k !== ON_DEMAND_CACHE)
+            .map((k) => caches.delete(k)),
+        ),
       )
+      .then(pruneOnDemand)
       .then(() => self.clients.claim()),
   );
 });
+
+/** Network first time, then the stored copy, marked with the revision this build expects. */
+async function onDemand(request, path) {
+  const cache = await caches.open(ON_DEMAND_CACHE);
+  const stored = await cache.match(request, { ignoreSearch: true });
+  if (stored && stored.headers.get(REVISION_HEADER) === ON_DEMAND[path]) return stored;
+  const response = await fetch(request);
+  if (response.ok && response.type === 'basic') {
+    const headers = new Headers(response.headers);
+    headers.set(REVISION_HEADER, ON_DEMAND[path]);
+    const copy = new Response(await response.clone().blob(), { status: response.status, headers });
+    await cache.put(request, copy);
+  }
+  return response;
+}
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
@@ -36,6 +72,11 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       caches.match('/index.html', { cacheName: CACHE }).then((cached) => cached ?? fetch(request)),
     );
+    return;
+  }
+
+  if (Object.hasOwn(ON_DEMAND, url.pathname)) {
+    event.respondWith(onDemand(request, url.pathname));
     return;
   }
 

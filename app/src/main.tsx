@@ -1,31 +1,22 @@
 // Entry routine: open the local store before anything renders, build the state graph with
-// the store injected, then render the application.
-import '@fontsource/ibm-plex-sans-arabic/400.css';
-import '@fontsource/ibm-plex-sans-arabic/500.css';
-import '@fontsource/ibm-plex-sans-arabic/600.css';
-import '@fontsource/ibm-plex-sans-arabic/700.css';
+// the store injected, then render the application inside its error boundary.
+import './core/theme/fonts.css';
 import './core/theme/global.css';
 import { createRoot } from 'react-dom/client';
-import { logger } from './core/logger';
 import { secureStoreProvider } from './core/network/network-providers';
 import { openLocalStore, requestPersistentStorage } from './core/platform/local-store';
 import { memorySecureStore } from './core/platform/secure-store';
 import { createGraph, GraphProvider, localStoreProvider, override } from './core/state';
+import { AppErrorBoundary, ErrorScreen } from './core/update/AppErrorBoundary';
+import { setRunningBuild, watchChunkLoads } from './core/update/chunk-reload';
+import { announceUpdates, registerServiceWorker } from './core/update/service-worker';
+import { UpdatePrompt } from './core/update/UpdatePrompt';
 import { VeylaApp } from './VeylaApp';
 
-function registerServiceWorker(): void {
-  try {
-    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-      navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
-        logger.debug(`service worker failed to register: ${String(error)}`);
-      });
-    }
-  } catch (error) {
-    logger.debug(`service worker failed to register: ${String(error)}`);
-  }
-}
-
 async function start(): Promise<void> {
+  // The entry's own address is hashed, so it names the running build.
+  setRunningBuild(new URL(import.meta.url).pathname);
+  watchChunkLoads();
   registerServiceWorker();
   // Nothing is built before the store is open; where IndexedDB is refused it opens in memory.
   const localStore = await openLocalStore();
@@ -37,13 +28,21 @@ async function start(): Promise<void> {
       ...(localStore.durable ? [] : [override(secureStoreProvider, memorySecureStore())]),
     ],
   });
+  announceUpdates(graph);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
     <GraphProvider graph={graph}>
-      <VeylaApp />
+      <AppErrorBoundary>
+        <VeylaApp />
+      </AppErrorBoundary>
+      <UpdatePrompt />
     </GraphProvider>,
   );
 }
 
-void start();
+start().catch(() => {
+  // Failed before the app could render: the same page as the boundary's, without the graph.
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<ErrorScreen kind="error" withHelp={false} />);
+});

@@ -31,6 +31,7 @@ import './safety.css';
 export const CALM_TEXT =
   'إن كنت في خطر الآن، أو تخشى أن تؤذي نفسك، فاتصل بالطوارئ أو بشخص تثق به الآن. لست وحدك، وطلب المساعدة خطوة شجاعة.';
 export const FALLBACK_TEXT = 'اتصل برقم الطوارئ المحلي في بلدك';
+export const LOCKED_NOTE = 'خطة الأمان وجهات الاتصال التي تثق بها تظهر هنا بعد فتح القفل.';
 export const NOTE_112 =
   'في بلدان كثيرة يصلك الرقم 112 بخدمات الطوارئ من الهاتف المحمول، لكنه لا يعمل في كل مكان.';
 
@@ -241,7 +242,13 @@ function ContactsSection({
  * The sheet's content, wired to the device's data. Without `onSafetyPlan` (behind the app lock)
  * only the calm word and the public numbers show: the plan and the contacts are the person's own.
  */
-export function HelpSheetContent({ onSafetyPlan }: { onSafetyPlan?: () => void }) {
+export function HelpSheetContent({
+  onSafetyPlan,
+  privateNote = LOCKED_NOTE,
+}: {
+  onSafetyPlan?: () => void;
+  privateNote?: string;
+}) {
   const directory = useWatch(helplineDirectoryProvider);
   const hints = useWatch(deviceHintsProvider);
   const chosen = useWatch(helpCountryProvider);
@@ -279,7 +286,7 @@ export function HelpSheetContent({ onSafetyPlan }: { onSafetyPlan?: () => void }
           />
         </>
       ) : (
-        <p className="help-note">خطة الأمان وجهات الاتصال التي تثق بها تظهر هنا بعد فتح القفل.</p>
+        <p className="help-note">{privateNote}</p>
       )}
     </div>
   );
@@ -313,8 +320,11 @@ export function HelpSheetHost() {
   );
 }
 
-/** The sheet behind the app lock, where the router and the person's own records are not built. */
-export function LockedHelpSheetHost() {
+/**
+ * The sheet behind the app lock, where the router and the person's own records are not built; the
+ * error page uses it too, with its own word on where the plan and the contacts are.
+ */
+export function LockedHelpSheetHost({ privateNote }: { privateNote?: string } = {}) {
   const graph = useGraph();
   const open = useWatch(helpSheetOpenProvider);
   useWatch(helplineDirectoryProvider);
@@ -326,7 +336,7 @@ export function LockedHelpSheetHost() {
       hideTitle={false}
       className="help-sheet-popup"
     >
-      {open ? <HelpSheetContent /> : null}
+      {open ? <HelpSheetContent privateNote={privateNote} /> : null}
     </BottomSheet>
   );
 }

@@ -1,0 +1,103 @@
+// Around the whole app: a render error shows a calm Arabic page with a reload button (and the
+// help control) instead of a blank page. A chunk that failed to load first reloads once into the
+// new build (chunk-reload.ts); only when that was tried already does the page show.
+import { DirectionProvider } from '@base-ui/react/direction-provider';
+import { Component, type ErrorInfo, type ReactNode, useState } from 'react';
+import { HelpButton } from '../../features/safety/presentation/HelpButton';
+import { LockedHelpSheetHost } from '../../features/safety/presentation/HelpSheet';
+import { logger } from '../logger';
+import {
+  isChunkLoadError,
+  isReloadingForNewBuild,
+  mayReloadForNewBuild,
+  reloadOnceForNewBuild,
+} from './chunk-reload';
+import { reloadIntoNewBuild } from './service-worker';
+import { RELOAD_LABEL } from './UpdatePrompt';
+import './update.css';
+
+export const ERROR_TITLE = 'حدث خطأ غير متوقع';
+export const ERROR_TEXT = 'لم نتمكن من عرض هذه الصفحة. ما حفظته باقٍ على جهازك؛ أعد التحميل للمتابعة.';
+export const CHUNK_ERROR_TEXT =
+  'تعذّر تحميل جزء من التطبيق، ربما لانقطاع الاتصال أو لصدور إصدار جديد. ما حفظته باقٍ على جهازك؛ أعد التحميل للمتابعة.';
+export const RELOADING_TEXT = 'جارٍ تحميل الإصدار الجديد…';
+const PRIVATE_NOTE = 'خطة الأمان وجهات الاتصال التي تثق بها تظهر هنا بعد إعادة التحميل.';
+
+/** The help control must survive the failure; if it fails too, the page goes on without it. */
+class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export function ErrorScreen({
+  kind,
+  withHelp,
+}: {
+  kind: 'error' | 'chunk' | 'reloading';
+  withHelp: boolean;
+}) {
+  const [busy, setBusy] = useState(false);
+  if (kind === 'reloading') {
+    return (
+      <main className="app-error" aria-busy="true">
+        <p className="app-error-text" role="status">
+          {RELOADING_TEXT}
+        </p>
+      </main>
+    );
+  }
+  return (
+    <DirectionProvider direction="rtl">
+      <main className="app-error">
+        {withHelp ? (
+          <QuietBoundary>
+            <div className="app-error-help">
+              <HelpButton />
+            </div>
+            <LockedHelpSheetHost privateNote={PRIVATE_NOTE} />
+          </QuietBoundary>
+        ) : null}
+        <h1 className="app-error-title">{ERROR_TITLE}</h1>
+        <p className="app-error-text">{kind === 'chunk' ? CHUNK_ERROR_TEXT : ERROR_TEXT}</p>
+        <button
+          type="button"
+          className="app-error-button"
+          disabled={busy}
+          onClick={() => {
+            setBusy(true);
+            void reloadIntoNewBuild();
+          }}
+        >
+          {RELOAD_LABEL}
+        </button>
+      </main>
+    </DirectionProvider>
+  );
+}
+
+type State = { kind: 'error' | 'chunk' | 'reloading' | null };
+
+export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { kind: null };
+
+  static getDerivedStateFromError(error: unknown): State {
+    if (isReloadingForNewBuild()) return { kind: 'reloading' };
+    if (!isChunkLoadError(error)) return { kind: 'error' };
+    return { kind: mayReloadForNewBuild() ? 'reloading' : 'chunk' };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logger.debug(`render failed: ${String(error)} ${info.componentStack ?? ''}`);
+    if (this.state.kind === 'reloading' && !reloadOnceForNewBuild()) this.setState({ kind: 'chunk' });
+  }
+
+  override render() {
+    const { kind } = this.state;
+    return kind ? <ErrorScreen kind={kind} withHelp /> : this.props.children;
+  }
+}
