@@ -4,7 +4,7 @@
 // bar and a tap on it on a repeat visit, a returning signed-in user's working shell, and what a
 // first visit transfers. A small proxy in front of the server counts the bytes on the wire,
 // the service worker's precache included. Run alone with `node --import tsx bench/first-screen.ts`
-// after `npm run build`.
+// after `npm run build` (BENCH_RUNS sets the number of runs).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http';
@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 390, height: 844 };
 const NETWORK = {
   offline: false,
@@ -153,7 +153,15 @@ function pageProbe(tapLabel: string): void {
   } catch {
     // no store on this page
   }
-  const probe = { barDrawn: -1, honoured: -1 };
+  const probe = { barDrawn: -1, honoured: -1, pressed: -1, switched: -1 };
+  // When the page's main thread got to the press, and when the bar's item was selected.
+  addEventListener(
+    'pointerdown',
+    () => {
+      if (probe.pressed < 0) probe.pressed = performance.now();
+    },
+    true,
+  );
   (window as unknown as { __veylaProbe: typeof probe }).__veylaProbe = probe;
   const afterPaint = (mark: (t: number) => void) =>
     requestAnimationFrame(() => setTimeout(() => mark(performance.now()), 0));
@@ -172,6 +180,7 @@ function pageProbe(tapLabel: string): void {
     }
     if (barSeen && !tabSeen) {
       const section = document.querySelector(`.shell-tab[data-active="true"][aria-label="${tapLabel}"]`);
+      if (section && probe.switched < 0) probe.switched = performance.now();
       if (section?.querySelector('h1')) {
         tabSeen = true;
         afterPaint((t) => {
@@ -193,6 +202,8 @@ function pageProbe(tapLabel: string): void {
 interface Probe {
   barDrawn: number;
   honoured: number;
+  pressed: number;
+  switched: number;
 }
 
 const readProbe = (page: Page) =>
@@ -384,6 +395,9 @@ export interface FirstScreenFigures {
   repeatBarMs: number;
   repeatTapMs: number;
   repeatTapDelayMs: number;
+  /** After the bar was drawn: the press reached the page, and the bar's item was selected. */
+  repeatPressMs: number;
+  repeatSwitchMs: number;
   returningShellMs: number;
   firstVisitBytes: number;
   firstVisitRequests: number;
@@ -457,6 +471,8 @@ export async function runFirstScreen(): Promise<FirstScreenFigures> {
       repeatBarMs: median(repeat.map((p) => p.barDrawn)),
       repeatTapMs: median(repeat.map((p) => p.honoured)),
       repeatTapDelayMs: median(repeat.map((p) => p.honoured - p.barDrawn)),
+      repeatPressMs: median(repeat.map((p) => p.pressed - p.barDrawn)),
+      repeatSwitchMs: median(repeat.map((p) => p.switched - p.barDrawn)),
       returningShellMs: median(returning.map((p) => p.honoured)),
       firstVisitBytes: median(cold.map((c) => c.bytes)),
       firstVisitRequests: median(cold.map((c) => c.requests)),
@@ -485,6 +501,9 @@ export async function printFirstScreen(): Promise<void> {
   );
   console.log(
     `repeat /main: bar drawn ${ms(f.repeatBarMs)}, tap on "${TAP_LABEL}" honoured ${ms(f.repeatTapMs)}, delay ${ms(f.repeatTapDelayMs)} (budget 300 ms)`,
+  );
+  console.log(
+    `  after the bar was drawn: press handled +${ms(f.repeatPressMs)}, item selected +${ms(f.repeatSwitchMs)}, content shown +${ms(f.repeatTapDelayMs)}`,
   );
   console.log(
     `returning signed-in user at /: working shell (tap honoured) ${ms(f.returningShellMs)} (budget 2500 ms)`,

@@ -7,7 +7,7 @@ import IconLotus from '~icons/material-symbols/spa-rounded';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useGraph } from '../../../core/state';
 import { applyTabRequest, mainTabRequestProvider } from './main-tab-request';
-import { preloadTab, TabScreen } from './tab-screens';
+import { preloadTab, preloadTabsFromCache, TabScreen } from './tab-screens';
 import './shell.css';
 
 interface TabItem {
@@ -35,6 +35,9 @@ export function MainNavigationShell({ initialTab }: { initialTab: number }) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
   if (!visited.has(current)) setVisited(new Set([...visited, current]));
   useDocumentTitle(SHELL_TABS[current]?.heading);
+
+  // Once, for the tab the shell opened on.
+  useEffect(() => preloadTabsFromCache(currentRef.current), []);
 
   useEffect(() => {
     const handle = (request: number | null) => {

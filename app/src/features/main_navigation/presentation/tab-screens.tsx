@@ -1,6 +1,7 @@
 // The five screens the shell hosts, in bar order; each lives in its own feature. A screen's code
 // loads when its tab is first shown (the service worker has it cached after the first visit).
-import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy, memo, Suspense } from 'react';
+import { whenIdle } from '../../../core/defer/idle';
 
 type LazyScreen = LazyExoticComponent<ComponentType>;
 
@@ -22,8 +23,30 @@ export function preloadTab(index: number): void {
   void loaders[index]?.().catch(() => {});
 }
 
-/** The screen of one tab, shown once its code has arrived. */
-export function TabScreen({ index }: { index: number }) {
+/**
+ * On a visit the service worker answers, the other tabs' code is on the device: it is read one tab
+ * at a time whenever the page is idle, so a tap seldom waits on the cache. A first visit leaves it
+ * to the worker's own download.
+ */
+export function preloadTabsFromCache(shown: number): () => void {
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return () => {};
+  const rest = loaders.map((_, i) => i).filter((i) => i !== shown);
+  let cancel = () => {};
+  const next = () => {
+    const index = rest.shift();
+    if (index === undefined) return;
+    cancel = whenIdle(() => {
+      void loaders[index]?.()
+        .catch(() => {})
+        .then(next);
+    });
+  };
+  next();
+  return () => cancel();
+}
+
+/** The screen of one tab, shown once its code has arrived; a switch of tabs does not rebuild it. */
+export const TabScreen = memo(function TabScreen({ index }: { index: number }) {
   const Screen = screens[index];
   if (!Screen) return null;
   return (
@@ -31,4 +54,4 @@ export function TabScreen({ index }: { index: number }) {
       <Screen />
     </Suspense>
   );
-}
+});
