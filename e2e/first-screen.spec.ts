@@ -2,7 +2,7 @@
 // tab's title in the browser's tab strip.
 import { gzipSync } from 'node:zlib';
 import { expect, test } from './fixtures';
-import { activeTab } from './helpers';
+import { activeTab, seedStore } from './helpers';
 
 const INITIAL_JS_BUDGET = 100 * 1024;
 const bar = (page: import('@playwright/test').Page) =>
@@ -74,3 +74,25 @@ test('the browser tab is titled after the screen, and again after going back', a
   const heading = await page.locator('.player-title').textContent();
   await expect(page).toHaveTitle(`${heading?.trim()} — ڤيلا`);
 });
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`the help sheet's code loads on its first open, and the sheet opens (${mode})`, async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/manifest.webmanifest');
+    await seedStore(page, { veyla_theme_mode: mode === 'dark' });
+    await page.goto('/main');
+    await expect(activeTab(page).getByRole('heading', { level: 1, name: 'الرئيسية' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.filter((s) => /\/(HelpSheet|BottomSheet)-/.test(s))).toEqual([]);
+    await page.screenshot({ path: `screenshots/first-screen-main-${mode}.png` });
+    await activeTab(page).getByRole('button', { name: 'مساعدة عاجلة' }).click();
+    const sheet = page.getByRole('dialog', { name: 'مساعدة عاجلة' });
+    await expect(sheet).toBeVisible();
+    expect(scripts.some((s) => /\/HelpSheet-/.test(s))).toBe(true);
+    await expect(sheet.getByText('خطة الأمان الخاصة بي')).toBeVisible();
+    await page.screenshot({ path: `screenshots/first-screen-help-sheet-${mode}.png` });
+  });
+}
