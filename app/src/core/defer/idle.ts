@@ -7,7 +7,10 @@ type IdleWindow = Window & {
 
 /** Runs `work` once the browser is idle after the next paint (at the latest after `timeoutMs`); returns a cancel. */
 export function whenIdle(work: () => void, timeoutMs = 3000): () => void {
-  if (typeof window === 'undefined') return () => {};
+  if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
   const w = window as IdleWindow;
   let cancelled = false;
   let idle: number | undefined;

@@ -2,6 +2,7 @@
 // path (splash, sign-in, deep link, reload, restored tab, coming back online), restores or ends
 // the sign-in, honours remember-me, and runs the outbox sender for the signed-in account.
 
+import { whenIdle } from '../../../core/defer/idle';
 import { logger } from '../../../core/logger';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
@@ -163,8 +164,12 @@ export class AccountSession {
       this.becomeSignedIn(remembered, false);
       // The sender may run before the backend confirms: a refused token ends the session all the same.
       this.engine.start(ownerOf(remembered));
-      // Confirmed in the background: offline, the shell opens from the device.
-      void this.confirm();
+      // Confirmed in the background: offline, the shell opens from the device. When the shell
+      // opens at once (`opensShellAtOnce`), only after its first screen is drawn, so the account's
+      // reads do not hold the first tap; otherwise the splash's landing waits on them.
+      if (this.graph.read(diagnosticRepositoryProvider).isCompleted())
+        whenIdle(() => void this.confirm(), 1000);
+      else void this.confirm();
       return;
     }
     if (token) {

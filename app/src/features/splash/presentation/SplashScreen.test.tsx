@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLastWorkingBaseUrl } from '../../../core/network/api-client';
 import { httpSettingsProvider, secureStoreProvider } from '../../../core/network/network-providers';
@@ -149,11 +149,11 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     if (atOnce) expect(screen.getByTestId(atOnce)).toBeTruthy();
     else expect(screen.queryByTestId('page-main')).toBeNull();
-    // The sign-in is confirmed in the background either way.
-    expect(app.calls[0]).toBe('GET /auth/me');
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS));
     vi.useRealTimers();
     expect(await screen.findByTestId('page-main')).toBeTruthy();
+    // The sign-in is confirmed in the background either way.
+    await waitFor(() => expect(app.calls).toContain('GET /auth/me'));
   });
 
   it.each([
