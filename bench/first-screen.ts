@@ -26,6 +26,8 @@ const NETWORK = {
 };
 const CPU_SLOWDOWN = 4;
 const PASSWORD = 'bench-pass-1';
+/** The second repeat visit of each run taps this long after the bar is drawn, as a person would. */
+const LATER_TAP_MS = 3000;
 /** The tab the bench taps: the second item of the bar. */
 const TAP_LABEL = 'المسار';
 
@@ -221,17 +223,22 @@ async function throttle(page: Page): Promise<CDPSession> {
 /** Where the bench taps: the centre of the bar item, read once from an idle page. */
 let tapPoint: { x: number; y: number } | null = null;
 
+/** Taps `afterMs` after the bar is drawn (0: at once). */
+type Arm = (page: Page, afterMs?: number) => void;
+
 /**
- * A context whose pages tap the bar item as soon as the bar is drawn, when armed. The tap goes
- * through CDP so it waits in the renderer's queue the way a finger's does.
+ * A context whose pages tap the bar item when the bar is drawn (or a set time later), when armed.
+ * The tap goes through CDP so it waits in the renderer's queue the way a finger's does.
  */
-async function benchContext(browser: Browser): Promise<{ context: BrowserContext; arm: (p: Page) => void }> {
+async function benchContext(browser: Browser): Promise<{ context: BrowserContext; arm: Arm }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
   const sessions = new Map<Page, CDPSession>();
-  const armed = new Set<Page>();
+  const armed = new Map<Page, number>();
   await context.exposeBinding('__veylaBarDrawn', async ({ page }) => {
-    if (!armed.has(page) || !tapPoint) return;
+    const afterMs = armed.get(page);
+    if (afterMs === undefined || !tapPoint) return;
     armed.delete(page);
+    if (afterMs > 0) await new Promise((r) => setTimeout(r, afterMs));
     const cdp = sessions.get(page) ?? (await context.newCDPSession(page));
     const at = { x: tapPoint.x, y: tapPoint.y, button: 'left' as const, clickCount: 1 };
     void cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }).catch(() => {});
@@ -242,8 +249,8 @@ async function benchContext(browser: Browser): Promise<{ context: BrowserContext
   await context.addInitScript(pageProbe, TAP_LABEL);
   return {
     context,
-    arm: (page) => {
-      armed.add(page);
+    arm: (page, afterMs = 0) => {
+      armed.set(page, afterMs);
     },
   };
 }
@@ -309,10 +316,10 @@ async function coldVisit(page: Page, base: string, count: WireCount): Promise<Co
   return { ...figures, bytes: count.bytes, requests: count.requests };
 }
 
-async function repeatVisit(context: BrowserContext, arm: (p: Page) => void, url: string): Promise<Probe> {
+async function repeatVisit(context: BrowserContext, arm: Arm, url: string, tapAfterMs = 0): Promise<Probe> {
   const page = await context.newPage();
   await throttle(page);
-  arm(page);
+  arm(page, tapAfterMs);
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   const probe = await waitForHonoured(page);
   await page.close();
@@ -398,6 +405,8 @@ export interface FirstScreenFigures {
   /** After the bar was drawn: the press reached the page, and the bar's item was selected. */
   repeatPressMs: number;
   repeatSwitchMs: number;
+  /** A tap a moment after the bar is drawn: from the press to the tab's content. */
+  laterTapMs: number;
   returningShellMs: number;
   firstVisitBytes: number;
   firstVisitRequests: number;
@@ -445,6 +454,7 @@ export async function runFirstScreen(): Promise<FirstScreenFigures> {
 
     const cold: ColdFigures[] = [];
     const repeat: Probe[] = [];
+    const later: Probe[] = [];
     const returning: Probe[] = [];
     for (let run = 0; run < RUNS; run++) {
       const { context, arm } = await benchContext(browser);
@@ -452,6 +462,7 @@ export async function runFirstScreen(): Promise<FirstScreenFigures> {
       cold.push(await coldVisit(page, base, count));
       await page.close();
       repeat.push(await repeatVisit(context, arm, `${base}/main`));
+      later.push(await repeatVisit(context, arm, `${base}/main`, LATER_TAP_MS));
       await context.close();
     }
     for (let run = 0; run < RUNS; run++) {
@@ -473,6 +484,7 @@ export async function runFirstScreen(): Promise<FirstScreenFigures> {
       repeatTapDelayMs: median(repeat.map((p) => p.honoured - p.barDrawn)),
       repeatPressMs: median(repeat.map((p) => p.pressed - p.barDrawn)),
       repeatSwitchMs: median(repeat.map((p) => p.switched - p.barDrawn)),
+      laterTapMs: median(later.map((p) => p.honoured - p.pressed)),
       returningShellMs: median(returning.map((p) => p.honoured)),
       firstVisitBytes: median(cold.map((c) => c.bytes)),
       firstVisitRequests: median(cold.map((c) => c.requests)),
@@ -505,6 +517,7 @@ export async function printFirstScreen(): Promise<void> {
   console.log(
     `  after the bar was drawn: press handled +${ms(f.repeatPressMs)}, item selected +${ms(f.repeatSwitchMs)}, content shown +${ms(f.repeatTapDelayMs)}`,
   );
+  console.log(`  a tap ${LATER_TAP_MS} ms after the bar: content shown ${ms(f.laterTapMs)} after the press`);
   console.log(
     `returning signed-in user at /: working shell (tap honoured) ${ms(f.returningShellMs)} (budget 2500 ms)`,
   );

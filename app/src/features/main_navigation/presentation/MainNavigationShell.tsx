@@ -37,7 +37,11 @@ export function MainNavigationShell({ initialTab }: { initialTab: number }) {
   useDocumentTitle(SHELL_TABS[current]?.heading);
 
   // Once, for the tab the shell opened on.
-  useEffect(() => preloadTabsFromCache(currentRef.current), []);
+  const stopPreload = useRef<() => void>(() => {});
+  useEffect(() => {
+    stopPreload.current = preloadTabsFromCache(currentRef.current);
+    return () => stopPreload.current();
+  }, []);
 
   useEffect(() => {
     const handle = (request: number | null) => {
@@ -81,7 +85,10 @@ export function MainNavigationShell({ initialTab }: { initialTab: number }) {
               data-selected={selected}
               aria-current={selected ? 'page' : undefined}
               aria-label={label}
-              onPointerDown={() => preloadTab(i)}
+              onPointerDown={() => {
+                stopPreload.current();
+                preloadTab(i);
+              }}
               onClick={() => {
                 if (i !== currentRef.current) {
                   currentRef.current = i;

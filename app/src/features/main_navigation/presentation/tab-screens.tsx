@@ -23,26 +23,35 @@ export function preloadTab(index: number): void {
   void loaders[index]?.().catch(() => {});
 }
 
+/** The quiet time after the first screen before the other tabs' code is read. */
+const PRELOAD_AFTER_MS = 2000;
+
 /**
- * On a visit the service worker answers, the other tabs' code is on the device: it is read one tab
- * at a time whenever the page is idle, so a tap seldom waits on the cache. A first visit leaves it
- * to the worker's own download.
+ * On a visit the service worker answers, the other tabs' code is on the device: once the first
+ * screen has been quiet a while it is read one tab at a time when the page is idle, so a later tap
+ * does not wait on the cache. It stops at the first press on the bar: the tab asked for loads alone
+ * (a load running then competes for the worker). A first visit leaves it to the worker's download.
  */
 export function preloadTabsFromCache(shown: number): () => void {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return () => {};
   const rest = loaders.map((_, i) => i).filter((i) => i !== shown);
-  let cancel = () => {};
+  let stopped = false;
+  let cancelIdle = () => {};
   const next = () => {
     const index = rest.shift();
-    if (index === undefined) return;
-    cancel = whenIdle(() => {
+    if (stopped || index === undefined) return;
+    cancelIdle = whenIdle(() => {
       void loaders[index]?.()
         .catch(() => {})
         .then(next);
     });
   };
-  next();
-  return () => cancel();
+  const timer = setTimeout(next, PRELOAD_AFTER_MS);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    cancelIdle();
+  };
 }
 
 /** The screen of one tab, shown once its code has arrived; a switch of tabs does not rebuild it. */
