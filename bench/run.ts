@@ -1,6 +1,7 @@
 // Prints every benchmark figure of the project; no pass or fail.
 import { printApiLoad } from './api-load';
 import { printBundleSize } from './bundle-size';
+import { printFirstScreen } from './first-screen';
 import { printForgotTiming } from './forgot-timing';
 import { runIdleFramesBench } from './idle-frames';
 import { runMoodBench } from './mood';
@@ -22,6 +23,7 @@ const sections: Array<[string, () => Promise<void> | void]> = [
   ['pdf', runPdfBench],
   ['idle screens', runIdleFramesBench],
   ['story reader page turn', runReaderSettleBench],
+  ['first screen (throttled)', printFirstScreen],
   ['api', printApiLoad],
   ['forgot-password timing', printForgotTiming],
   ['bytes on the wire', printWireBytes],

@@ -25,7 +25,7 @@ test('a fresh launch shows the splash, then lands on the sign-in screen', async 
   await expect(page.getByRole('heading', { name: 'ڤيلا' })).toBeVisible();
   await expect(page.getByText('Veyla', { exact: true })).toBeVisible();
   await expect(page.getByText('رحلتك الذكية نحو السلام الداخلي')).toBeVisible();
-  await expect(page).toHaveTitle('ڤيلا - Veyla');
+  await expect(page).toHaveTitle('ڤيلا');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page).toHaveURL(/\/auth$/, { timeout: 8000 });

@@ -1,8 +1,11 @@
 // The application object: Arabic, right to left, the light or dark theme, and the page stack.
 import { DirectionProvider } from '@base-ui/react/direction-provider';
 import { lazy, Suspense, useLayoutEffect } from 'react';
+import { AfterIdle } from './core/defer/AfterIdle';
 import { RouterView } from './core/router/router';
 import { initialTabOf, type RouteMatch } from './core/router/routes';
+import { aiConsentProvider } from './core/services/ai-consent';
+import { DeferredHost } from './core/sheet/DeferredHost';
 import { SnackBarHost } from './core/snackbar/SnackBarHost';
 import { useWatch } from './core/state';
 import { AppTheme, type AppThemeData } from './core/theme/app-theme';
@@ -12,18 +15,14 @@ import {
   AccountStage,
   StorageNotice,
 } from './features/account/presentation/AccountSessionHost';
-import { AiConsentHost } from './features/ai_consent/presentation/AiConsentHost';
+import { accountSessionProvider } from './features/account/presentation/account-session';
 import { AppLockGate } from './features/app_lock/presentation/AppLockGate';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
-import { NotFoundPage } from './features/main_navigation/presentation/NotFoundPage';
-import { NextSessionNoticeSync } from './features/reminders/presentation/NextSessionNoticeSync';
-import { FirstRunGate } from './features/safety/presentation/FirstRunNotice';
-import { HelpSheetHost } from './features/safety/presentation/HelpSheet';
-import { ScheduleSheetHost } from './features/sessions/presentation/widgets/ScheduleSheet';
+import { FirstRunGate } from './features/safety/presentation/first-run-gate';
+import { helpSheetOpenProvider, loadHelpSheet } from './features/safety/presentation/help-sheet-state';
+import { scheduleSheetOpenProvider } from './features/sessions/presentation/widgets/schedule-sheet-state';
 import { SplashScreen } from './features/splash/presentation/SplashScreen';
 import { APP_LOCALE } from './l10n/app-localizations';
-
-export const APP_TITLE = 'ڤيلا - Veyla';
 
 const SessionPlayerScreen = lazy(() =>
   import('./features/sessions/presentation/player/SessionPlayerScreen').then((m) => ({
@@ -53,6 +52,63 @@ const MyDataScreen = lazy(() =>
 const SafetyPlanScreen = lazy(() =>
   import('./features/safety/presentation/SafetyPlanScreen').then((m) => ({ default: m.SafetyPlanScreen })),
 );
+
+// The app-wide sheets and the AI question load on their first open (Base UI with them); the
+// helplines are read once the page is idle, so the numbers are on the device before a crisis.
+const HelpSheetHost = lazy(() => loadHelpSheet().then((m) => ({ default: m.HelpSheetHost })));
+// The reminder's sync reads the schedule, built from the dataset: after the first screen.
+const NextSessionNoticeSync = lazy(() =>
+  import('./features/reminders/presentation/NextSessionNoticeSync').then((m) => ({
+    default: m.NextSessionNoticeSync,
+  })),
+);
+const NotFoundPage = lazy(() =>
+  import('./features/main_navigation/presentation/NotFoundPage').then((m) => ({ default: m.NotFoundPage })),
+);
+const HelplinesOnDevice = lazy(() =>
+  import('./features/safety/presentation/HelplinesOnDevice').then((m) => ({ default: m.HelplinesOnDevice })),
+);
+const ScheduleSheetHost = lazy(() =>
+  import('./features/sessions/presentation/widgets/ScheduleSheet').then((m) => ({
+    default: m.ScheduleSheetHost,
+  })),
+);
+const AiConsentHost = lazy(() =>
+  import('./features/ai_consent/presentation/AiConsentHost').then((m) => ({ default: m.AiConsentHost })),
+);
+
+/** Only a signed-in account has reminders to keep in step; a guest never loads this code. */
+function ReminderSyncSlot() {
+  const signedIn = useWatch(accountSessionProvider).status === 'signedIn';
+  return signedIn ? (
+    <AfterIdle>
+      <Suspense fallback={null}>
+        <NextSessionNoticeSync />
+      </Suspense>
+    </AfterIdle>
+  ) : null;
+}
+
+function HelpSheetSlot() {
+  return (
+    <>
+      <AfterIdle>
+        <Suspense fallback={null}>
+          <HelplinesOnDevice />
+        </Suspense>
+      </AfterIdle>
+      <DeferredHost open={useWatch(helpSheetOpenProvider)} host={HelpSheetHost} />
+    </>
+  );
+}
+
+function ScheduleSheetSlot() {
+  return <DeferredHost open={useWatch(scheduleSheetOpenProvider)} host={ScheduleSheetHost} />;
+}
+
+function AiConsentSlot() {
+  return <DeferredHost open={useWatch(aiConsentProvider).asking} host={AiConsentHost} />;
+}
 
 function applyTheme(theme: AppThemeData): void {
   const root = document.documentElement;
@@ -94,7 +150,11 @@ function renderPage(match: RouteMatch) {
         </FirstRunGate>
       );
     case 'notFound':
-      return <NotFoundPage />;
+      return (
+        <Suspense fallback={null}>
+          <NotFoundPage />
+        </Suspense>
+      );
     case 'session':
       return (
         <Suspense fallback={null}>
@@ -146,7 +206,6 @@ export function VeylaApp() {
   const mode = useWatch(themeModeProvider);
   useTheme(AppTheme.of(mode));
   useLayoutEffect(() => {
-    document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
     document.documentElement.dir = 'rtl';
   }, []);
@@ -158,15 +217,15 @@ export function VeylaApp() {
           <AccountStage>
             <RouterView renderPage={renderPage}>
               <AccountSessionHost />
-              <NextSessionNoticeSync />
-              <HelpSheetHost />
+              <ReminderSyncSlot />
+              <HelpSheetSlot />
             </RouterView>
           </AccountStage>
         </AppLockGate>
       </div>
       <SnackBarHost />
-      <ScheduleSheetHost />
-      <AiConsentHost />
+      <ScheduleSheetSlot />
+      <AiConsentSlot />
     </DirectionProvider>
   );
 }

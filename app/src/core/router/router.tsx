@@ -58,6 +58,11 @@ export function usePage(): { entry: StackEntry; isTop: boolean } {
   return page;
 }
 
+/** The page the caller is rendered in, or null outside the page stack. */
+export function useOptionalPage(): { entry: StackEntry; isTop: boolean } | null {
+  return useContext(PageContext);
+}
+
 export interface RouterViewProps {
   readonly renderPage: (match: RouteMatch) => ReactNode;
   /** Starting location; defaults to the address bar. */

@@ -1,3 +1,4 @@
+export * from './account-holders';
 export * from './core-holders';
 export * from './graph';
 export * from './holder-table';

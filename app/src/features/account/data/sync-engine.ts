@@ -6,15 +6,10 @@ import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
 import { type Graph, readNotifier } from '../../../core/state';
 import type { AccountCollection } from '../../../core/sync/record-changes';
-import { moodRepositoryProvider, moodTrackingProvider } from '../../analytics/presentation/mood-providers';
 import { diagnosticRepositoryProvider } from '../../diagnostic/data/repositories/diagnostic-repository';
 import { diagnosticControllerProvider } from '../../diagnostic/presentation/diagnostic-providers';
-import { safetyPlanProvider } from '../../safety/presentation/safety-plan-provider';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
-import { type StoryCollection, storyRepositoryProvider } from '../../story_mode/data/story-repository';
-import { storyChaptersProvider } from '../../story_mode/presentation/story-chapters-provider';
-import { storyModeProvider } from '../../story_mode/presentation/story-mode-provider';
-import { writingStoreProvider } from '../../writings/data/writing-store';
+import type { StoryCollection } from '../../story_mode/data/story-repository';
 import type { AccountRecords } from './account-records';
 import { type Outbox, type OutboxEntry, outboxKey } from './outbox';
 
@@ -247,14 +242,26 @@ export class SyncEngine {
     const fresh = records.filter((r) => !waiting.has(outboxKey(collection, r.id)));
     if (fresh.length === 0) return;
     const { graph } = this.o;
+    // Each collection's store loads with its own screens, so the first screen does not wait on it.
     if (collection === 'moods') {
+      const { moodRepositoryProvider, moodTrackingProvider } = await import(
+        '../../analytics/presentation/mood-providers'
+      );
       await graph.read(moodRepositoryProvider).applyRemote(fresh);
       graph.invalidate(moodTrackingProvider);
     } else if (collection === 'safetyPlan') {
+      const { safetyPlanProvider } = await import('../../safety/presentation/safety-plan-provider');
       await readNotifier(graph, safetyPlanProvider).applyRemote(fresh);
     } else if (collection === 'writings') {
+      const { writingStoreProvider } = await import('../../writings/data/writing-store');
       await graph.read(writingStoreProvider).applyRemote(fresh);
     } else {
+      const [{ storyRepositoryProvider }, { storyChaptersProvider }, { storyModeProvider }] =
+        await Promise.all([
+          import('../../story_mode/data/story-repository'),
+          import('../../story_mode/presentation/story-chapters-provider'),
+          import('../../story_mode/presentation/story-mode-provider'),
+        ]);
       await graph.read(storyRepositoryProvider).applyRemote(collection as StoryCollection, fresh);
       graph.invalidate(storyModeProvider);
       graph.invalidate(storyChaptersProvider);

@@ -2,6 +2,7 @@
 // path (splash, sign-in, deep link, reload, restored tab, coming back online), restores or ends
 // the sign-in, honours remember-me, and runs the outbox sender for the signed-in account.
 
+import { whenIdle } from '../../../core/defer/idle';
 import { logger } from '../../../core/logger';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
@@ -9,6 +10,7 @@ import { createApiClient } from '../../../core/network/network-providers';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { aiConsentProvider } from '../../../core/services/ai-consent';
 import {
+  accountDataHolders,
   type Graph,
   localStoreProvider,
   type NotifierContext,
@@ -16,7 +18,6 @@ import {
   readNotifier,
 } from '../../../core/state';
 import { type RecordChange, recordChangesProvider } from '../../../core/sync/record-changes';
-import { moodRepositoryProvider, moodTrackingProvider } from '../../analytics/presentation/mood-providers';
 import { UserModel } from '../../auth/domain/models/user-model';
 import { authControllerProvider, authRepositoryProvider } from '../../auth/presentation/auth-providers';
 import {
@@ -27,14 +28,7 @@ import {
   diagnosticControllerProvider,
   savedDiagnosticProfileProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
-import { safetyPlanProvider } from '../../safety/presentation/safety-plan-provider';
-import { journeyStartProvider } from '../../sessions/presentation/schedule-providers';
 import { PROGRESS_RECORD_ID, userProgressProvider } from '../../sessions/presentation/user-progress-provider';
-import { storyRepositoryProvider } from '../../story_mode/data/story-repository';
-import { storyChaptersProvider } from '../../story_mode/presentation/story-chapters-provider';
-import { storyModeProvider } from '../../story_mode/presentation/story-mode-provider';
-import { writingStoreProvider } from '../../writings/data/writing-store';
-import { writingsProvider } from '../../writings/presentation/writings-provider';
 import { AccountRecords, type AccountUser, GUEST, ownerOf } from '../data/account-records';
 import { Outbox, type OutboxEntry } from '../data/outbox';
 import { RECORD_COLLECTIONS, SyncEngine, type SyncRecord } from '../data/sync-engine';
@@ -173,8 +167,12 @@ export class AccountSession {
       this.becomeSignedIn(remembered, false);
       // The sender may run before the backend confirms: a refused token ends the session all the same.
       this.engine.start(ownerOf(remembered));
-      // Confirmed in the background: offline, the shell opens from the device.
-      void this.confirm();
+      // Confirmed in the background: offline, the shell opens from the device. When the shell
+      // opens at once (`opensShellAtOnce`), only after its first screen is drawn, so the account's
+      // reads do not hold the first tap; otherwise the splash's landing waits on them.
+      if (this.graph.read(diagnosticRepositoryProvider).isCompleted())
+        whenIdle(() => void this.confirm(), 1000);
+      else void this.confirm();
       return;
     }
     if (token) {
@@ -338,6 +336,19 @@ export class AccountSession {
       await this.outbox.put(owner, 'diagnostic', DIAGNOSTIC_RECORD_ID);
     }
     if (!everything) return;
+    // The stores of the other collections load with their screens; a guest's data carried into
+    // an account is the one time they are needed here.
+    const [
+      { moodRepositoryProvider },
+      { storyRepositoryProvider },
+      { safetyPlanProvider },
+      { writingStoreProvider },
+    ] = await Promise.all([
+      import('../../analytics/presentation/mood-providers'),
+      import('../../story_mode/data/story-repository'),
+      import('../../safety/presentation/safety-plan-provider'),
+      import('../../writings/data/writing-store'),
+    ]);
     const updatedAt = new Date().toISOString();
     for (const { id, data } of await graph.read(moodRepositoryProvider).allForSync()) {
       await this.outbox.put(owner, 'moods', id, { id, updatedAt, data });
@@ -394,6 +405,18 @@ export class AccountSession {
     await this.queueWholeRecords(owner, carry);
     this.engine.start(owner);
     return this.pullNow();
+  }
+
+  /**
+   * A launch of an account this device remembers, with its diagnostic done here: the shell can
+   * open at once from the device while the sign-in is confirmed and the account read in the
+   * background. A refused sign-in still ends in the sign-in screen (the session says so).
+   */
+  async opensShellAtOnce(): Promise<boolean> {
+    await this.start();
+    return (
+      this.ctx.state.status === 'signedIn' && this.graph.read(diagnosticRepositoryProvider).isCompleted()
+    );
   }
 
   /** After the sign-in, before leaving the splash: reads the account (bounded by the calls' time-outs). */
@@ -554,21 +577,17 @@ export class AccountSession {
     this.rebuildHolders();
   }
 
-  /** Every holder that caches account data reads the store anew. */
+  /**
+   * Every holder that caches account data reads the store anew: these three, and those of the
+   * features that load with their screens (they register themselves, `registerAccountDataHolders`).
+   */
   private rebuildHolders(): void {
     for (const holder of [
       aiConsentProvider,
       userProgressProvider,
       diagnosticControllerProvider,
       savedDiagnosticProfileProvider,
-      moodRepositoryProvider,
-      moodTrackingProvider,
-      storyModeProvider,
-      storyChaptersProvider,
-      journeyStartProvider,
-      safetyPlanProvider,
-      writingStoreProvider,
-      writingsProvider,
+      ...accountDataHolders(),
     ])
       this.graph.invalidate(holder);
   }

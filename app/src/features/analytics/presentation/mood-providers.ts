@@ -1,5 +1,6 @@
 // The mood log as graph holders: one repository for the app's lifetime, and the list of
 // entries with the notifier that records a mood.
+
 import {
   type AsyncValue,
   asyncData,
@@ -9,6 +10,7 @@ import {
   plainHolder,
   valueCell,
 } from '../../../core/state';
+import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import { recordChangesProvider } from '../../../core/sync/record-changes';
 import { localDateTimeFromDate } from '../../../core/time/local-date-time';
 import { MoodEntry } from '../data/mood-entry';
@@ -66,3 +68,5 @@ export const moodTrackingProvider = asyncNotifierHolder(
   },
   (ctx) => new MoodTrackingNotifier(ctx),
 );
+
+registerAccountDataHolders(moodRepositoryProvider, moodTrackingProvider);

@@ -1,10 +1,12 @@
 // Keeps the app's screens behind the lock: while it is closed they are not built at all, at
 // launch and when it closes again after a long absence (their sheets and dialogs with them), so
 // nothing of them is in the page. The address stays, so opening returns to the same screen.
-import { type ReactNode, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { useNotifier, useWatch } from '../../../core/state';
 import { appLockProvider } from '../data/app-lock';
-import { LockScreen } from './LockScreen';
+
+// Most devices have no lock: its screen (and the PIN and passkey code) loads only when one is closed.
+const LockScreen = lazy(() => import('./LockScreen').then((m) => ({ default: m.LockScreen })));
 
 export function AppLockGate({ children }: { readonly children: ReactNode }) {
   const { locked } = useWatch(appLockProvider);
@@ -16,5 +18,11 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
     return () => document.removeEventListener('visibilitychange', changed);
   }, [notifier]);
 
-  return locked ? <LockScreen /> : children;
+  return locked ? (
+    <Suspense fallback={<div className="app-lock-loading" aria-busy="true" />}>
+      <LockScreen />
+    </Suspense>
+  ) : (
+    children
+  );
 }

@@ -59,7 +59,9 @@ describe('the lock screen', () => {
 
   it('builds nothing behind it, says how many tries are left, then opens with the right PIN', async () => {
     launch(memoryLocalStore({ [StoreKeys.appLock]: lockRecord }));
-    expect(screen.getByRole('heading', { name: LOCK_TITLE })).toBeTruthy();
+    // Nothing behind the lock while its screen's code arrives either.
+    expect(document.body.textContent).not.toContain(SECRET);
+    expect(await screen.findByRole('heading', { name: LOCK_TITLE })).toBeTruthy();
     expect(document.body.textContent).not.toContain(SECRET);
 
     await typePin('1357');

@@ -3,6 +3,7 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import IconFingerprint from '~icons/material-symbols/fingerprint';
 import IconLock from '~icons/material-symbols/lock-rounded';
+import { useDocumentTitle } from '../../../core/router/document-title';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
 import { ButtonVariant, VeylaButton, VeylaLogo, VeylaTextField } from '../../../core/widgets';
 import { accountSession } from '../../account/presentation/account-session';
@@ -49,6 +50,8 @@ function useWaitLeft(retryAt: number): number {
 export function LockScreen({ onErased }: { onErased?: () => void }) {
   const graph = useGraph();
   const lock = useWatch(appLockProvider);
+  // Only the app's name while closed: the title must not tell what is behind the lock.
+  useDocumentTitle(null);
   const notifier = useNotifier(appLockProvider);
   const [pin, setPin] = useState('');
   const [message, setMessage] = useState<string | null>(null);

@@ -6,6 +6,7 @@ import IconMail from '~icons/material-symbols/mail-outline-rounded';
 import IconPerson from '~icons/material-symbols/person-outline-rounded';
 import IconShield from '~icons/material-symbols/shield-outline-rounded';
 import IconVerifiedUser from '~icons/material-symbols/verified-user-outline-rounded';
+import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
@@ -94,6 +95,7 @@ export function AuthScreen() {
 
   const [initial] = useState(() => initialCredentials(graph));
   const [tab, setTab] = useState<AuthTab>('signIn');
+  useDocumentTitle(tab === 'signIn' ? 'تسجيل الدخول' : 'حساب جديد');
   const [rememberMe, setRememberMe] = useState(initial.rememberMe);
   const [signInEmail, setSignInEmail] = useState(initial.email);
   const [signInPassword, setSignInPassword] = useState('');

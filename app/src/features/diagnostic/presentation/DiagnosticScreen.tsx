@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import IconAutoAwesome from '~icons/material-symbols/auto-awesome-rounded';
 import IconSwipe from '~icons/material-symbols/swipe-rounded';
+import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../core/state';
@@ -35,6 +36,7 @@ export function DiagnosticScreen() {
     !!shownProfile &&
     !!state.profile &&
     compareLocalDateTime(shownProfile.completedAt, state.profile.completedAt) === 0;
+  useDocumentTitle('التقييم');
   const [started, setStarted] = useState(false);
   const [position, setPosition] = useState<PagerPosition>({
     page: 0,

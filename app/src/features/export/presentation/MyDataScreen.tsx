@@ -3,6 +3,7 @@ import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconDownload from '~icons/material-symbols/download-rounded';
 import IconTable from '~icons/material-symbols/table-rows-rounded';
 import IconUpload from '~icons/material-symbols/upload-file-rounded';
+import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { useGraph } from '../../../core/state';
@@ -54,6 +55,7 @@ type ImportStep =
 export function MyDataScreen() {
   const graph = useGraph();
   const pages = useNavigator();
+  useDocumentTitle(MY_DATA_TITLE);
   const dark = useIsDark();
   const [status, setStatus] = useState<string | null>(null);
   const [step, setStep] = useState<ImportStep>({ kind: 'idle' });

@@ -23,7 +23,7 @@ import {
   ZenTexturedCard,
 } from '../../../core/widgets';
 import { mainTabRequestProvider } from '../../main_navigation/presentation/main-tab-request';
-import { showScheduleSheet } from '../../sessions/presentation/widgets/ScheduleSheet';
+import { showScheduleSheet } from '../../sessions/presentation/widgets/schedule-sheet-state';
 import { type HubProfile, useHubProfile, useRetakeDiagnostic } from './home-diagnostic';
 import { pillarLabel } from './pillar-labels';
 import { VERSE_LINE } from './verse-line';

@@ -75,21 +75,24 @@ describe('navigation shell', () => {
     expect(graph.read(mainTabRequestProvider)).toBeNull();
   });
 
-  it('switches on a tap of another item and keeps every tab mounted', async () => {
+  it('builds only the shown tab, each other one on its first visit, and keeps visited tabs mounted', async () => {
     const { current } = renderShell(1);
     expect(current()).toBe(1);
+    const heading = (name: string) =>
+      screen.findByRole('heading', { level: 1, name, hidden: true }, { timeout: 15_000 });
+    await heading('المسار والجلسات العلاجية');
+    for (const title of ['الرئيسية', 'التتبع والوعي', 'الرواية الشخصية', 'الملف الشخصي']) {
+      expect(screen.queryByRole('heading', { level: 1, name: title, hidden: true })).toBeNull();
+    }
     fireEvent.click(screen.getByRole('button', { name: 'حسابي' }));
     expect(current()).toBe(4);
-    for (const title of [
-      'الرئيسية',
-      'المسار والجلسات العلاجية',
-      'التتبع والوعي',
-      'الرواية الشخصية',
-      'الملف الشخصي',
-    ]) {
-      expect(
-        await screen.findByRole('heading', { level: 1, name: title, hidden: true }, { timeout: 15_000 }),
-      ).toBeTruthy();
+    await heading('الملف الشخصي');
+    fireEvent.click(screen.getByRole('button', { name: 'الرئيسية' }));
+    await heading('الرئيسية');
+    // The tabs shown before are still there; the two never shown are not built.
+    for (const title of ['المسار والجلسات العلاجية', 'الملف الشخصي']) await heading(title);
+    for (const title of ['التتبع والوعي', 'الرواية الشخصية']) {
+      expect(screen.queryByRole('heading', { level: 1, name: title, hidden: true })).toBeNull();
     }
-  });
+  }, 30_000);
 });

@@ -4,22 +4,25 @@ import IconHome from '~icons/material-symbols/home-rounded';
 import IconBook from '~icons/material-symbols/menu-book-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import IconLotus from '~icons/material-symbols/spa-rounded';
+import { useDocumentTitle } from '../../../core/router/document-title';
 import { useGraph } from '../../../core/state';
 import { applyTabRequest, mainTabRequestProvider } from './main-tab-request';
-import { TabScreen } from './tab-screens';
+import { preloadTab, preloadTabsFromCache, TabScreen } from './tab-screens';
 import './shell.css';
 
 interface TabItem {
   readonly label: string;
+  /** The tab screen's own heading, which the browser tab's title shows. */
+  readonly heading: string;
   readonly Icon: ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;
 }
 
 export const SHELL_TABS: readonly TabItem[] = [
-  { label: 'الرئيسية', Icon: IconHome },
-  { label: 'المسار', Icon: IconLotus },
-  { label: 'التتبع', Icon: IconCalendar },
-  { label: 'الرواية', Icon: IconBook },
-  { label: 'حسابي', Icon: IconPerson },
+  { label: 'الرئيسية', heading: 'الرئيسية', Icon: IconHome },
+  { label: 'المسار', heading: 'المسار والجلسات العلاجية', Icon: IconLotus },
+  { label: 'التتبع', heading: 'التتبع والوعي', Icon: IconCalendar },
+  { label: 'الرواية', heading: 'الرواية الشخصية', Icon: IconBook },
+  { label: 'حسابي', heading: 'الملف الشخصي', Icon: IconPerson },
 ];
 
 export function MainNavigationShell({ initialTab }: { initialTab: number }) {
@@ -28,6 +31,17 @@ export function MainNavigationShell({ initialTab }: { initialTab: number }) {
   const currentRef = useRef(current);
   currentRef.current = current;
   const graph = useGraph();
+  // Only the shown tab is built at start; a tab once shown stays mounted and keeps its state.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!visited.has(current)) setVisited(new Set([...visited, current]));
+  useDocumentTitle(SHELL_TABS[current]?.heading);
+
+  // Once, for the tab the shell opened on.
+  const stopPreload = useRef<() => void>(() => {});
+  useEffect(() => {
+    stopPreload.current = preloadTabsFromCache(currentRef.current);
+    return () => stopPreload.current();
+  }, []);
 
   useEffect(() => {
     const handle = (request: number | null) => {
@@ -56,7 +70,7 @@ export function MainNavigationShell({ initialTab }: { initialTab: number }) {
             aria-hidden={i !== current}
             aria-label={label}
           >
-            <TabScreen index={i} />
+            {visited.has(i) || i === current ? <TabScreen index={i} /> : null}
           </section>
         ))}
       </div>
@@ -71,6 +85,10 @@ export function MainNavigationShell({ initialTab }: { initialTab: number }) {
               data-selected={selected}
               aria-current={selected ? 'page' : undefined}
               aria-label={label}
+              onPointerDown={() => {
+                stopPreload.current();
+                preloadTab(i);
+              }}
               onClick={() => {
                 if (i !== currentRef.current) {
                   currentRef.current = i;

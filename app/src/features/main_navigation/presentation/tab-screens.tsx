@@ -1,23 +1,61 @@
-// The five screens the shell hosts, in bar order; each lives in its own feature. Their code
-// loads right after the shell, so the first paint waits only for the shell itself.
-import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from 'react';
+// The five screens the shell hosts, in bar order; each lives in its own feature. A screen's code
+// loads when its tab is first shown (the service worker has it cached after the first visit).
+import { type ComponentType, type LazyExoticComponent, lazy, memo, Suspense } from 'react';
+import { whenIdle } from '../../../core/defer/idle';
 
 type LazyScreen = LazyExoticComponent<ComponentType>;
 
-const screens: readonly LazyScreen[] = [
-  lazy(() => import('../../home/presentation/HomeScreen').then((m) => ({ default: m.HomeScreen }))),
-  lazy(() => import('../../sessions/presentation/JourneyScreen').then((m) => ({ default: m.JourneyScreen }))),
-  lazy(() =>
+const loaders: ReadonlyArray<() => Promise<{ default: ComponentType }>> = [
+  () => import('../../home/presentation/HomeScreen').then((m) => ({ default: m.HomeScreen })),
+  () => import('../../sessions/presentation/JourneyScreen').then((m) => ({ default: m.JourneyScreen })),
+  () =>
     import('../../analytics/presentation/ProgressTrackerScreen').then((m) => ({
       default: m.ProgressTrackerScreen,
     })),
-  ),
-  lazy(() => import('../../story_mode/presentation/StoryScreen').then((m) => ({ default: m.StoryScreen }))),
-  lazy(() => import('../../profile/presentation/ProfileScreen').then((m) => ({ default: m.ProfileScreen }))),
+  () => import('../../story_mode/presentation/StoryScreen').then((m) => ({ default: m.StoryScreen })),
+  () => import('../../profile/presentation/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
 ];
 
-/** The screen of one tab, shown once its code has arrived. */
-export function TabScreen({ index }: { index: number }) {
+const screens: readonly LazyScreen[] = loaders.map((load) => lazy(load));
+
+/** Starts loading a tab's code ahead of its first showing (a press on its bar item). */
+export function preloadTab(index: number): void {
+  void loaders[index]?.().catch(() => {});
+}
+
+/** The quiet time after the first screen before the other tabs' code is read. */
+const PRELOAD_AFTER_MS = 2000;
+
+/**
+ * On a visit the service worker answers, the other tabs' code is on the device: once the first
+ * screen has been quiet a while it is read one tab at a time when the page is idle, so a later tap
+ * does not wait on the cache. It stops at the first press on the bar: the tab asked for loads alone
+ * (a load running then competes for the worker). A first visit leaves it to the worker's download.
+ */
+export function preloadTabsFromCache(shown: number): () => void {
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return () => {};
+  const rest = loaders.map((_, i) => i).filter((i) => i !== shown);
+  let stopped = false;
+  let cancelIdle = () => {};
+  const next = () => {
+    const index = rest.shift();
+    if (stopped || index === undefined) return;
+    cancelIdle = whenIdle(() => {
+      void loaders[index]?.()
+        .catch(() => {})
+        .then(next);
+    });
+  };
+  const timer = setTimeout(next, PRELOAD_AFTER_MS);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    cancelIdle();
+  };
+}
+
+/** The screen of one tab, shown once its code has arrived; a switch of tabs does not rebuild it. */
+export const TabScreen = memo(function TabScreen({ index }: { index: number }) {
   const Screen = screens[index];
   if (!Screen) return null;
   return (
@@ -25,4 +63,4 @@ export function TabScreen({ index }: { index: number }) {
       <Screen />
     </Suspense>
   );
-}
+});

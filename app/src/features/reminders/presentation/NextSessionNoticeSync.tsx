@@ -6,9 +6,9 @@ import type { NextSessionBody } from '../../../../../contract/push.ts';
 import { localStoreProvider, useWatch } from '../../../core/state';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import { journeyScheduleProvider } from '../../sessions/presentation/schedule-providers';
+import { reminderApiProvider } from '../data/reminder-api';
 import { readReminderSettings, reminderSettingsVersionProvider } from '../data/reminder-settings';
 import { nextSessionCall, pendingNotice } from '../domain/next-session-notice';
-import { reminderApiProvider } from './ReminderRow';
 
 export function NextSessionNoticeSync() {
   const auth = useWatch(authControllerProvider);

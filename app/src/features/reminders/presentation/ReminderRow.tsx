@@ -6,9 +6,9 @@ import { useState } from 'react';
 import IconBell from '~icons/material-symbols/notifications-rounded';
 import type { PushKeyReply } from '../../../../../contract/push.ts';
 import { isApiException } from '../../../core/network/api-exception';
-import { createApiClient } from '../../../core/network/network-providers';
-import { localStoreProvider, plainHolder, useGraph, useWatch } from '../../../core/state';
+import { localStoreProvider, useGraph, useWatch } from '../../../core/state';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
+import { reminderApiProvider } from '../data/reminder-api';
 import { reminderPlatformProvider } from '../data/reminder-platform';
 import {
   type ReminderSettings,
@@ -18,7 +18,7 @@ import {
 } from '../data/reminder-settings';
 import './reminders.css';
 
-export const reminderApiProvider = plainHolder((watch) => createApiClient(watch));
+export { reminderApiProvider } from '../data/reminder-api';
 
 export const REMINDER_TITLE = 'تذكيرات السكينة اليومية';
 const TEXTS = {

@@ -27,7 +27,9 @@ describe('the first-run notice', () => {
   it('comes before the screen once, with the help control and the programme note, then never again', async () => {
     const store = memoryLocalStore();
     const first = launch(store);
-    expect(screen.getByRole('heading', { level: 1, name: 'قبل أن تبدأ' })).toBeTruthy();
+    // The screen stays unbuilt while the notice's code arrives.
+    expect(screen.queryByText('الشاشة')).toBeNull();
+    expect(await screen.findByRole('heading', { level: 1, name: 'قبل أن تبدأ' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'مساعدة عاجلة' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'ليس للطوارئ' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'للبالغين' })).toBeTruthy();

@@ -5,42 +5,14 @@ import type { ReactNode } from 'react';
 import IconCloud from '~icons/material-symbols/cloud-done-rounded';
 import IconPhone from '~icons/material-symbols/phone-in-talk-rounded';
 import IconShield from '~icons/material-symbols/shield-rounded';
-import {
-  asyncHolder,
-  localStoreProvider,
-  type NotifierContext,
-  notifierHolder,
-  StoreKeys,
-  useNotifier,
-  useWatch,
-  valueCell,
-} from '../../../core/state';
+import { useDocumentTitle } from '../../../core/router/document-title';
+import { asyncHolder, useWatch, valueCell } from '../../../core/state';
 import { VeylaLogo } from '../../../core/widgets';
 import { shippedDatasetUrl } from '../../sessions/data/therapeutic-repository';
 import { HelpButton } from './HelpButton';
 import './first-run.css';
 
-export class FirstRunNoticeNotifier {
-  constructor(
-    private readonly ctx: NotifierContext<boolean>,
-    private readonly write: (seen: boolean) => Promise<unknown>,
-  ) {}
-
-  accept(): void {
-    this.ctx.setState(true);
-    void this.write(true);
-  }
-}
-
-/** True once the person has read the notice on this device. */
-export const firstRunNoticeSeenProvider = notifierHolder((watch) => {
-  const store = watch(localStoreProvider);
-  return {
-    initial: store?.getBool(StoreKeys.firstRunNoticeSeen) === true,
-    create: (ctx: NotifierContext<boolean>) =>
-      new FirstRunNoticeNotifier(ctx, async (seen) => store?.setBool(StoreKeys.firstRunNoticeSeen, seen)),
-  };
-});
+export { FirstRunGate, FirstRunNoticeNotifier, firstRunNoticeSeenProvider } from './first-run-gate';
 
 /** Reads the programme's note from the shipped dataset; replaced only by tests. */
 export const datasetNoteLoaderProvider = valueCell<{ load: () => Promise<string | null> }>({
@@ -71,6 +43,7 @@ function Point({ icon, title, children }: { icon: ReactNode; title: string; chil
 
 export function FirstRunNotice({ onAccept }: { onAccept: () => void }) {
   const note = useWatch(datasetNoteProvider);
+  useDocumentTitle('قبل أن تبدأ');
   return (
     <main className="first-run" aria-labelledby="first-run-title">
       <div className="first-run-top">
@@ -114,12 +87,4 @@ export function FirstRunNotice({ onAccept }: { onAccept: () => void }) {
       </div>
     </main>
   );
-}
-
-/** Shows the notice in place of its children until it has been read once on this device. */
-export function FirstRunGate({ children }: { children: ReactNode }) {
-  const seen = useWatch(firstRunNoticeSeenProvider);
-  const notifier = useNotifier(firstRunNoticeSeenProvider);
-  if (seen) return <>{children}</>;
-  return <FirstRunNotice onAccept={() => notifier.accept()} />;
 }

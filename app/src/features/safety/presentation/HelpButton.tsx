@@ -1,7 +1,7 @@
 // The labelled help control shown in every header: one tap opens the help sheet.
 import IconSos from '~icons/material-symbols/emergency-home-rounded';
 import { useGraph } from '../../../core/state';
-import { openHelpSheet } from './help-sheet-state';
+import { openHelpSheet, preloadHelpSheet } from './help-sheet-state';
 import './safety.css';
 
 export const HELP_LABEL = 'مساعدة عاجلة';
@@ -14,6 +14,8 @@ export function HelpButton({ tone = 'onLight' }: { tone?: 'onDark' | 'onLight' }
       className="help-button"
       data-tone={tone}
       aria-haspopup="dialog"
+      onPointerDown={preloadHelpSheet}
+      onFocus={preloadHelpSheet}
       onClick={() => openHelpSheet(graph)}
     >
       <IconSos className="help-button-icon" aria-hidden />

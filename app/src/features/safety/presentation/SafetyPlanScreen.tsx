@@ -11,6 +11,7 @@ import IconMedical from '~icons/material-symbols/medical-services-rounded';
 import IconSignal from '~icons/material-symbols/notifications-active-rounded';
 import IconCalm from '~icons/material-symbols/self-improvement-rounded';
 import { SAFETY_PLAN_TEXT_MAX, type SafetyPlanField } from '../../../../../contract/sync.ts';
+import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { useNotifier, useWatch } from '../../../core/state';
@@ -169,6 +170,7 @@ function SaveStatus() {
 
 export function SafetyPlanScreen() {
   const pages = useNavigator();
+  useDocumentTitle(SAFETY_PLAN_TITLE);
   const dark = useIsDark();
   const back = () => (pages.canPop ? pages.back() : pages.go(Routes.profile));
   return (

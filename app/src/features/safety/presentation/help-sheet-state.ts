@@ -7,3 +7,10 @@ export const helpSheetOpenProvider = valueCell(false);
 export function openHelpSheet(graph: Graph): void {
   graph.write(helpSheetOpenProvider, true);
 }
+
+/** The sheet's code (Base UI's Drawer with it); asked for ahead of a tap, when a finger goes down. */
+export const loadHelpSheet = () => import('./HelpSheet');
+
+export function preloadHelpSheet(): void {
+  void loadHelpSheet().catch(() => {});
+}

@@ -1,6 +1,8 @@
 // The safety plan as the screens see it: what is written, and whether the device kept the last change.
+
 import type { SafetyPlanField } from '../../../../../contract/sync.ts';
 import { localStoreProvider, type NotifierContext, notifierHolder } from '../../../core/state';
+import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import { recordChangesProvider } from '../../../core/sync/record-changes';
 import { type SafetyPlan, SafetyPlanStore, sameSafetyPlan } from '../data/safety-plan-store';
 
@@ -74,3 +76,5 @@ export const safetyPlanProvider = notifierHolder((watch) => {
     create: (ctx: NotifierContext<SafetyPlanState>) => new SafetyPlanNotifier(ctx, store),
   };
 });
+
+registerAccountDataHolders(safetyPlanProvider);

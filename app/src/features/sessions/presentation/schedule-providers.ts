@@ -1,6 +1,8 @@
 // The journey calendar as graph holders: the journey start (kept under "veyla_journey_start_v1",
 // written once and never removed), the minute clock, and the schedule computed from both.
+
 import { localStoreProvider, plainHolder, StoreKeys, streamHolder, valueCell } from '../../../core/state';
+import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import {
   formatLocalDateTime,
   type LocalDateTime,
@@ -71,3 +73,5 @@ export const journeyScheduleProvider = plainHolder((watch): JourneySchedule => {
     now,
   );
 });
+
+registerAccountDataHolders(journeyStartProvider);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLastWorkingBaseUrl } from '../../../core/network/api-client';
 import { httpSettingsProvider, secureStoreProvider } from '../../../core/network/network-providers';
@@ -57,7 +57,7 @@ describe('decideLanding', () => {
 const USER = { id: 3, name: 'ليلى', email: 'layla@example.com', profile_photo_url: null };
 
 /** The splash in the page stack over a backend stand-in that records every call it gets. */
-function launch(options: { token?: string; completed?: boolean } = {}) {
+function launch(options: { token?: string; completed?: boolean; remembered?: Record<string, unknown> } = {}) {
   const calls: string[] = [];
   const secureReads: string[] = [];
   const secure = memorySecureStore(options.token ? { auth_bearer_token: options.token } : {});
@@ -74,7 +74,7 @@ function launch(options: { token?: string; completed?: boolean } = {}) {
   }) as typeof globalThis.fetch;
   const graph = createGraph({
     overrides: [
-      override(localStoreProvider, memoryLocalStore()),
+      override(localStoreProvider, memoryLocalStore(options.remembered ?? {})),
       override(secureStoreProvider, {
         ...secure,
         read: (name) => {
@@ -111,24 +111,49 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** What the device keeps of an account it remembers, signed in here before. */
+const REMEMBERED = {
+  veyla_account_user_v1: JSON.stringify({ id: USER.id, name: USER.name, email: USER.email }),
+  veyla_data_owner_v1: String(USER.id),
+};
+
 describe('SplashScreen', () => {
-  it('shows the mark and makes no call before its timer fires', async () => {
-    const app = launch({ token: 'tok' });
+  it('on a device without a sign-in, shows the mark and makes no call before its timer fires', async () => {
+    const app = launch();
     expect(screen.getByRole('heading', { name: 'ڤيلا' })).toBeTruthy();
     expect(screen.getByText('رحلتك الذكية نحو السلام الداخلي')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1));
-    expect(app.secureReads).toEqual([]);
+    expect(screen.queryByTestId('page-auth')).toBeNull();
     expect(app.calls).toEqual([]);
   });
 
-  it('left before the timer fires, it makes no call at all', async () => {
-    const app = launch({ token: 'tok' });
+  it('left before the timer fires, it goes nowhere and makes no call', async () => {
+    const app = launch();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     act(() => deepLink('/main?tab=2'));
     expect(screen.getByTestId('page-main')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS * 2));
-    expect(app.secureReads).toEqual([]);
+    expect(screen.getByTestId('page-main')).toBeTruthy();
     expect(app.calls).toEqual([]);
+  });
+
+  it.each([
+    ['with its diagnostic done here, opens the shell at once', true, 'page-main'],
+    ['without its diagnostic done here, waits for the account like a first visit', false, null],
+  ])('a remembered account %s', async (_label, completedHere, atOnce) => {
+    const app = launch({
+      token: 'tok',
+      completed: true,
+      remembered: completedHere ? { ...REMEMBERED, veyla_diagnostic_completed_v1: true } : REMEMBERED,
+    });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    if (atOnce) expect(screen.getByTestId(atOnce)).toBeTruthy();
+    else expect(screen.queryByTestId('page-main')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS));
+    vi.useRealTimers();
+    expect(await screen.findByTestId('page-main')).toBeTruthy();
+    // The sign-in is confirmed in the background either way.
+    await waitFor(() => expect(app.calls).toContain('GET /auth/me'));
   });
 
   it.each([

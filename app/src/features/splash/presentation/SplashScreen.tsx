@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
+import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator, usePage } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { type Graph, useGraph } from '../../../core/state';
-import { VeylaLogo } from '../../../core/widgets';
+import { VeylaLogo } from '../../../core/widgets/VeylaLogo';
 import { accountSession } from '../../account/presentation/account-session';
 import './splash.css';
 
@@ -36,10 +37,20 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const graph = useGraph();
   const { isTop } = usePage();
+  useDocumentTitle(null);
 
   useEffect(() => {
     if (!isTop) return;
     let shown = true;
+    // The splash's wait belongs to a first visit: a returning account goes to its shell at once.
+    void accountSession(graph)
+      .opensShellAtOnce()
+      .then(
+        (atOnce) => {
+          if (shown && atOnce) navigator.go(Routes.main);
+        },
+        () => {},
+      );
     const steps: LandingSteps = {
       checkInitialSession: () => restoreSession(graph),
       syncAccountData: () => accountSession(graph).landingSync(),

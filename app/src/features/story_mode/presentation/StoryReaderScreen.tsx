@@ -3,6 +3,7 @@ import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconWaves from '~icons/material-symbols/waves-rounded';
 import { Routes, useNavigator } from '../../../core/router';
+import { useDocumentTitle } from '../../../core/router/document-title';
 import { useIsDark } from '../../../core/widgets';
 import {
   CHAPTER_PAGES,
@@ -126,6 +127,7 @@ function pageContent(index: number): ReactNode {
 export function StoryReaderScreen() {
   const dark = useIsDark();
   const navigator = useNavigator();
+  useDocumentTitle('رواية ڤيلا');
   const pager = useReaderPager();
   const { position, moving, turnTo } = pager;
   const [chromeVisible, setChromeVisible] = useState(true);

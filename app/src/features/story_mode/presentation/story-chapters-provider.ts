@@ -1,9 +1,11 @@
 // The weekly chapters: the stored list, and writing the current week's chapter with the AI service.
+
 import {
   type GeminiTherapyService,
   geminiTherapyServiceProvider,
 } from '../../../core/services/gemini-therapy-service';
 import { type NotifierContext, notifierHolder } from '../../../core/state';
+import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import { StoryChapter } from '../data/story-records';
 import { type StoryRepository, storyRepositoryProvider } from '../data/story-repository';
 
@@ -78,3 +80,5 @@ export const storyChaptersProvider = notifierHolder((watch) => {
       new StoryChaptersController(ctx, repository, service),
   };
 });
+
+registerAccountDataHolders(storyChaptersProvider);

@@ -1,5 +1,7 @@
 // The daily and weekly story state: whispers, milestones and the simulated recording counter.
+
 import { type AsyncValue, asyncData, asyncNotifierHolder, type NotifierContext } from '../../../core/state';
+import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import { localDateTimeFromDate } from '../../../core/time/local-date-time';
 import { StoryWhisper, WeeklyStoryMilestone } from '../data/story-records';
 import { type StoryRepository, storyRepositoryProvider } from '../data/story-repository';
@@ -151,3 +153,5 @@ export const storyModeProvider = asyncNotifierHolder(
   async (watch) => StoryModeState.fromRepository(watch(storyRepositoryProvider)),
   (ctx) => new StoryModeController(ctx, () => ctx.graph.read(storyRepositoryProvider)),
 );
+
+registerAccountDataHolders(storyModeProvider);

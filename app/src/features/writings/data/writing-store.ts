@@ -1,10 +1,12 @@
 // What the person wrote in the activities: "veyla_writings_v1", a list of texts holding one
 // writing's JSON per element. Each change is reported for the account's outbox (a deletion as a
 // tombstone); the account's records come in through applyRemote, the later `updatedAt` winning.
+
 import { WRITING_TEXT_MAX } from '../../../../../contract/sync.ts';
 import { instantMs } from '../../../../../contract/validate.ts';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, plainHolder, StoreKeys } from '../../../core/state';
+import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import { type RecordChanges, recordChangesProvider } from '../../../core/sync/record-changes';
 
 export interface WritingRecord {
@@ -229,3 +231,5 @@ export class WritingStore {
 export const writingStoreProvider = plainHolder(
   (watch) => new WritingStore(watch(localStoreProvider), watch(recordChangesProvider)),
 );
+
+registerAccountDataHolders(writingStoreProvider);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconQuill from '~icons/material-symbols/history-edu-rounded';
 import { WRITING_TEXT_MAX } from '../../../../../contract/sync.ts';
+import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { useNotifier, useWatch } from '../../../core/state';
@@ -117,6 +118,7 @@ function WritingCard({ record }: { record: WritingRecord }) {
 
 export function WritingsScreen() {
   const pages = useNavigator();
+  useDocumentTitle(WRITINGS_TITLE);
   const dark = useIsDark();
   const writings = useWatch(writingsProvider);
   const weeks = groupByWeek(writings);

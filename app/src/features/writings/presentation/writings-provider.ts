@@ -1,6 +1,8 @@
 // The writings as the screens see them: the list held on the device, oldest first, followed
 // whenever the store changes (a new activity text, an edit, the account's records, a file brought back).
+
 import { type NotifierContext, notifierHolder } from '../../../core/state';
+import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import { type WritingRecord, type WritingStore, writingStoreProvider } from '../data/writing-store';
 
 export class WritingsNotifier {
@@ -30,3 +32,5 @@ export const writingsProvider = notifierHolder((watch) => {
     create: (ctx: NotifierContext<readonly WritingRecord[]>) => new WritingsNotifier(ctx, store),
   };
 });
+
+registerAccountDataHolders(writingsProvider);

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import IconClose from '~icons/material-symbols/close-rounded';
+import { useDocumentTitle } from '../../../../core/router/document-title';
 import { type Navigator, useNavigator } from '../../../../core/router/router';
 import { Routes } from '../../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../../core/state';
@@ -201,6 +202,7 @@ export function SessionPlayerScreen({ sessionId, activityId }: { sessionId: stri
     body = <Playing session={session} startIndex={startIndex} onProgress={setIndex} />;
   }
 
+  useDocumentTitle(session?.title || 'الجلسة العلاجية');
   const shownIndex = Math.min(index, Math.max(count - 1, 0));
   return (
     <div className="player">

@@ -6,7 +6,7 @@ import { css } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets/use-appearance';
 import { bannerNotice, buildScheduleNotices } from '../schedule-notices';
 import { journeyScheduleProvider } from '../schedule-providers';
-import { showScheduleSheet } from './ScheduleSheet';
+import { showScheduleSheet } from './schedule-sheet-state';
 import './schedule.css';
 
 const DEFAULT_TEXT = 'تابع مواعيد فتح الوحدات والجلسات في الجدول الزمني.';

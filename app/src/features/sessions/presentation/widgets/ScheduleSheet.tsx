@@ -9,7 +9,7 @@ import IconBell from '~icons/material-symbols/notifications-active-rounded';
 import IconClock from '~icons/material-symbols/schedule-rounded';
 import IconWarning from '~icons/material-symbols/warning-rounded';
 import { BottomSheet } from '../../../../core/sheet/BottomSheet';
-import { type Graph, useGraph, useWatch, valueCell } from '../../../../core/state';
+import { useGraph, useWatch } from '../../../../core/state';
 import type { LocalDateTime } from '../../../../core/time/local-date-time';
 import type { TherapeuticAxis } from '../../data/therapeutic-dataset';
 import {
@@ -26,11 +26,9 @@ import { journeyScheduleProvider } from '../schedule-providers';
 import { therapeuticAxesProvider } from '../therapeutic-providers';
 import './schedule.css';
 
-export const scheduleSheetOpenProvider = valueCell(false);
+import { scheduleSheetOpenProvider } from './schedule-sheet-state';
 
-export function showScheduleSheet(graph: Graph): void {
-  graph.write(scheduleSheetOpenProvider, true);
-}
+export { scheduleSheetOpenProvider, showScheduleSheet } from './schedule-sheet-state';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
