@@ -2,6 +2,7 @@
 // the store injected, then render the application inside its error boundary.
 import './core/theme/fonts.css';
 import './core/theme/global.css';
+import './deferred-loaders';
 import { createRoot } from 'react-dom/client';
 import { secureStoreProvider } from './core/network/network-providers';
 import { openLocalStore, requestPersistentStorage } from './core/platform/local-store';

@@ -4,6 +4,7 @@
 import { logger } from '../../../core/logger';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
+import { loadDeferred } from '../../../core/platform/deferred-modules';
 import { type Graph, readNotifier } from '../../../core/state';
 import type { AccountCollection } from '../../../core/sync/record-changes';
 import { diagnosticRepositoryProvider } from '../../diagnostic/data/repositories/diagnostic-repository';
@@ -12,6 +13,18 @@ import { userProgressProvider } from '../../sessions/presentation/user-progress-
 import type { StoryCollection } from '../../story_mode/data/story-repository';
 import type { AccountRecords } from './account-records';
 import { type Outbox, type OutboxEntry, outboxKey } from './outbox';
+
+// The stores of the other collections load with their screens; the sync asks for them by name.
+declare module '../../../core/platform/deferred-modules' {
+  interface DeferredModules {
+    moodProviders: typeof import('../../analytics/presentation/mood-providers');
+    storyRepository: typeof import('../../story_mode/data/story-repository');
+    storyChapters: typeof import('../../story_mode/presentation/story-chapters-provider');
+    storyMode: typeof import('../../story_mode/presentation/story-mode-provider');
+    safetyPlan: typeof import('../../safety/presentation/safety-plan-provider');
+    writingStore: typeof import('../../writings/data/writing-store');
+  }
+}
 
 /** One record as the account's sync calls carry it. */
 export interface SyncRecord {
@@ -244,23 +257,21 @@ export class SyncEngine {
     const { graph } = this.o;
     // Each collection's store loads with its own screens, so the first screen does not wait on it.
     if (collection === 'moods') {
-      const { moodRepositoryProvider, moodTrackingProvider } = await import(
-        '../../analytics/presentation/mood-providers'
-      );
+      const { moodRepositoryProvider, moodTrackingProvider } = await loadDeferred('moodProviders');
       await graph.read(moodRepositoryProvider).applyRemote(fresh);
       graph.invalidate(moodTrackingProvider);
     } else if (collection === 'safetyPlan') {
-      const { safetyPlanProvider } = await import('../../safety/presentation/safety-plan-provider');
+      const { safetyPlanProvider } = await loadDeferred('safetyPlan');
       await readNotifier(graph, safetyPlanProvider).applyRemote(fresh);
     } else if (collection === 'writings') {
-      const { writingStoreProvider } = await import('../../writings/data/writing-store');
+      const { writingStoreProvider } = await loadDeferred('writingStore');
       await graph.read(writingStoreProvider).applyRemote(fresh);
     } else {
       const [{ storyRepositoryProvider }, { storyChaptersProvider }, { storyModeProvider }] =
         await Promise.all([
-          import('../../story_mode/data/story-repository'),
-          import('../../story_mode/presentation/story-chapters-provider'),
-          import('../../story_mode/presentation/story-mode-provider'),
+          loadDeferred('storyRepository'),
+          loadDeferred('storyChapters'),
+          loadDeferred('storyMode'),
         ]);
       await graph.read(storyRepositoryProvider).applyRemote(collection as StoryCollection, fresh);
       graph.invalidate(storyModeProvider);

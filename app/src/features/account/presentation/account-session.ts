@@ -7,6 +7,7 @@ import { logger } from '../../../core/logger';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
 import { createApiClient } from '../../../core/network/network-providers';
+import { loadDeferred } from '../../../core/platform/deferred-modules';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { aiConsentProvider } from '../../../core/services/ai-consent';
 import {
@@ -344,10 +345,10 @@ export class AccountSession {
       { safetyPlanProvider },
       { writingStoreProvider },
     ] = await Promise.all([
-      import('../../analytics/presentation/mood-providers'),
-      import('../../story_mode/data/story-repository'),
-      import('../../safety/presentation/safety-plan-provider'),
-      import('../../writings/data/writing-store'),
+      loadDeferred('moodProviders'),
+      loadDeferred('storyRepository'),
+      loadDeferred('safetyPlan'),
+      loadDeferred('writingStore'),
     ]);
     const updatedAt = new Date().toISOString();
     for (const { id, data } of await graph.read(moodRepositoryProvider).allForSync()) {

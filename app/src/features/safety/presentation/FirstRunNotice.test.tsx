@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
 import { createGraph, GraphProvider, localStoreProvider, override, StoreKeys } from '../../../core/state';
-import { datasetNoteLoaderProvider, FirstRunGate } from './FirstRunNotice';
+import { datasetNoteLoaderProvider } from './FirstRunNotice';
+import { FirstRunGate } from './first-run-gate';
 
 const NOTE = 'هذا البرنامج رفيق للمساعدة الذاتية، ولا يقدّم تشخيصاً.';
 

@@ -12,8 +12,6 @@ import { shippedDatasetUrl } from '../../sessions/data/therapeutic-repository';
 import { HelpButton } from './HelpButton';
 import './first-run.css';
 
-export { FirstRunGate, FirstRunNoticeNotifier, firstRunNoticeSeenProvider } from './first-run-gate';
-
 /** Reads the programme's note from the shipped dataset; replaced only by tests. */
 export const datasetNoteLoaderProvider = valueCell<{ load: () => Promise<string | null> }>({
   load: async () => {

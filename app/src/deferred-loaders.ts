@@ -1,0 +1,12 @@
+// Every module of ours that a shared module loads later, in one place the entry alone imports.
+import { provideDeferredModules } from './core/platform/deferred-modules';
+
+provideDeferredModules({
+  helpSheet: () => import('./features/safety/presentation/HelpSheet'),
+  moodProviders: () => import('./features/analytics/presentation/mood-providers'),
+  storyRepository: () => import('./features/story_mode/data/story-repository'),
+  storyChapters: () => import('./features/story_mode/presentation/story-chapters-provider'),
+  storyMode: () => import('./features/story_mode/presentation/story-mode-provider'),
+  safetyPlan: () => import('./features/safety/presentation/safety-plan-provider'),
+  writingStore: () => import('./features/writings/data/writing-store'),
+});
