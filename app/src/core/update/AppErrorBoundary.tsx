@@ -2,9 +2,9 @@
 // help control) instead of a blank page. A chunk that failed to load first reloads once into the
 // new build (chunk-reload.ts); only when that was tried already does the page show.
 import { DirectionProvider } from '@base-ui/react/direction-provider';
-import { Component, type ErrorInfo, type ReactNode, useState } from 'react';
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useState } from 'react';
 import { HelpButton } from '../../features/safety/presentation/HelpButton';
-import { LockedHelpSheetHost } from '../../features/safety/presentation/HelpSheet';
+import { loadHelpSheet } from '../../features/safety/presentation/help-sheet-state';
 import { logger } from '../logger';
 import {
   isChunkLoadError,
@@ -21,6 +21,9 @@ export const ERROR_TEXT = 'لم نتمكن من عرض هذه الصفحة. ما
 export const CHUNK_ERROR_TEXT =
   'تعذّر تحميل جزء من التطبيق، ربما لانقطاع الاتصال أو لصدور إصدار جديد. ما حفظته باقٍ على جهازك؛ أعد التحميل للمتابعة.';
 export const RELOADING_TEXT = 'جارٍ تحميل الإصدار الجديد…';
+// The sheet (Base UI's Drawer with it) stays out of the first screen's code; the worker keeps it,
+// so it loads here even offline, as soon as the page shows.
+const LockedHelpSheetHost = lazy(() => loadHelpSheet().then((m) => ({ default: m.LockedHelpSheetHost })));
 const PRIVATE_NOTE = 'خطة الأمان وجهات الاتصال التي تثق بها تظهر هنا بعد إعادة التحميل.';
 
 /** The help control must survive the failure; if it fails too, the page goes on without it. */
@@ -59,7 +62,9 @@ export function ErrorScreen({
             <div className="app-error-help">
               <HelpButton />
             </div>
-            <LockedHelpSheetHost privateNote={PRIVATE_NOTE} />
+            <Suspense fallback={null}>
+              <LockedHelpSheetHost privateNote={PRIVATE_NOTE} />
+            </Suspense>
           </QuietBoundary>
         ) : null}
         <h1 className="app-error-title">{ERROR_TITLE}</h1>
