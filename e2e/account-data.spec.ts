@@ -7,6 +7,7 @@ import {
   type Browser,
   type BrowserContext,
   expect,
+  markNoticeRead,
   type Page,
   test,
 } from './fixtures';
@@ -187,6 +188,7 @@ test.describe('completions reach the account', () => {
   }) => {
     const account = await register(request, 'two-devices');
     const contexts = [await browser.newContext(), await browser.newContext()];
+    for (const c of contexts) await c.addInitScript(markNoticeRead);
     const [one, two] = await Promise.all(contexts.map((c) => c.newPage()));
     if (!one || !two) throw new Error('no pages');
     await signIn(one, account);
@@ -611,6 +613,7 @@ type Look = (typeof LOOKS)[number];
 /** A page of a fresh browser profile in the look, before anything is signed in. */
 async function pageInLook(browser: Browser, look: Look, init?: () => void) {
   const context = await browser.newContext({ viewport: look.viewport });
+  await context.addInitScript(markNoticeRead);
   const page = await context.newPage();
   if (init) await page.addInitScript(init);
   await page.goto('/auth');

@@ -6,7 +6,7 @@ import { test as base } from '@playwright/test';
 
 export * from '@playwright/test';
 
-function markNoticeRead(): void {
+export function markNoticeRead(): void {
   // A test that breaks the store on purpose gets the notice, as a real such device would.
   try {
     const open = indexedDB.open('veyla');

@@ -2,7 +2,7 @@
 // the CSV opens as the rows of the mood log, the import shows what it adds, keeps what was there
 // and reaches the account; a broken file changes nothing and says why.
 import { readFile } from 'node:fs/promises';
-import { type APIRequestContext, expect, type Page, test } from './fixtures';
+import { type APIRequestContext, expect, markNoticeRead, type Page, test } from './fixtures';
 import {
   activeTab,
   expectNoSeriousA11yViolations,
@@ -118,6 +118,7 @@ test('export on one device, import on a fresh signed-in one: the same journey, a
 
   const account = await register(request);
   const fresh = await browser.newContext();
+  await fresh.addInitScript(markNoticeRead);
   const other = await fresh.newPage();
   await other.goto('/auth');
   const panel = other.getByRole('tabpanel');
