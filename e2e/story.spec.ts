@@ -182,13 +182,25 @@ test.describe('story tab', () => {
       const url = page.url();
       const cdp = await page.context().newCDPSession(page);
       const y = 420;
+      // Each event carries its own time, so a drag's speed is the test's, not the machine's: 40 ms
+      // a step is a calm drag, never a flick.
       const swipe = async (fromX: number, toX: number) => {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+        const start = Date.now() / 1000;
+        const at = (step: number) => start + step * 0.04;
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: fromX, y }],
+          timestamp: at(0),
+        });
         for (let step = 1; step <= 8; step++) {
           const x = fromX + ((toX - fromX) * step) / 8;
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y }],
+            timestamp: at(step),
+          });
         }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(9) });
       };
       /** Resolves on the settle: the reader stops saying it moves, on a whole page. */
       const settled = () =>
