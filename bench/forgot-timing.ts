@@ -3,14 +3,14 @@
 // and once for an unknown address (random order, one keep-alive connection) and the figure is
 // the mean difference of the reply times with its paired t statistic. Run alone with
 // `node --import tsx bench/forgot-timing.ts`.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
+import { freePort, waitForHealth } from './api-load';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAIRS = 300;
@@ -24,33 +24,6 @@ export interface ForgotTimingResult {
   unknownMeanMs: number;
   meanDifferenceMs: number;
   t: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
-    try {
-      const res = await fetch(`${base}/api/health`, { signal: AbortSignal.timeout(1000) });
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not answer /api/health within 30 s');
 }
 
 /** One POST on the shared connection; resolves with the time to the last byte, in ms. */
