@@ -15,7 +15,7 @@ import {
   AccountStage,
   StorageNotice,
 } from './features/account/presentation/AccountSessionHost';
-import { accountSessionProvider } from './features/account/presentation/account-session';
+import { accountStateProvider } from './features/account/presentation/account-state';
 import { AppLockGate } from './features/app_lock/presentation/AppLockGate';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { FirstRunGate } from './features/safety/presentation/first-run-gate';
@@ -79,7 +79,7 @@ const AiConsentHost = lazy(() =>
 
 /** Only a signed-in account has reminders to keep in step; a guest never loads this code. */
 function ReminderSyncSlot() {
-  const signedIn = useWatch(accountSessionProvider).status === 'signedIn';
+  const signedIn = useWatch(accountStateProvider).status === 'signedIn';
   return signedIn ? (
     <AfterIdle>
       <Suspense fallback={null}>

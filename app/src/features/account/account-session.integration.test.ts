@@ -25,7 +25,8 @@ import { therapeuticDatasetSourceProvider } from '../sessions/presentation/thera
 import { userProgressProvider } from '../sessions/presentation/user-progress-provider';
 import { StoryChapter } from '../story_mode/data/story-records';
 import { storyRepositoryProvider } from '../story_mode/data/story-repository';
-import { accountSession, accountSessionProvider } from './presentation/account-session';
+import { accountSession } from './presentation/account-session';
+import { accountStateProvider } from './presentation/account-state';
 
 let backend: RealBackend;
 
@@ -65,7 +66,7 @@ function phone(seed: Record<string, unknown> = {}) {
     return {
       graph,
       session,
-      state: () => graph.read(accountSessionProvider),
+      state: () => graph.read(accountStateProvider),
       progress: () => readNotifier(graph, userProgressProvider),
       complete: (id: string) =>
         readNotifier(graph, userProgressProvider).markActivityCompleted(id, 's1', 2, 1),

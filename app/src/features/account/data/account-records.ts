@@ -6,13 +6,9 @@
 import type { LocalStore } from '../../../core/platform/local-store';
 import { ACCOUNT_DATA_KEYS, StoreKeys } from '../../../core/state/store-keys';
 
-export const GUEST = 'guest';
+import type { AccountUser } from './owner';
 
-export interface AccountUser {
-  readonly id: number;
-  readonly name: string;
-  readonly email: string;
-}
+export { type AccountUser, GUEST, ownerOf } from './owner';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,8 +21,6 @@ function readJson(store: LocalStore | null, key: string): unknown {
     return undefined;
   }
 }
-
-export const ownerOf = (user: { id: number }) => String(user.id);
 
 export class AccountRecords {
   constructor(private readonly store: LocalStore | null) {}

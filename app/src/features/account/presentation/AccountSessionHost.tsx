@@ -7,7 +7,7 @@ import { Routes } from '../../../core/router/routes';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useWatch } from '../../../core/state';
 import { css, ERROR_RED } from '../../../core/theme/app-colors';
-import { accountSession, accountSessionProvider } from './account-session';
+import { accountStateProvider, loadAccountSession, startAccount } from './account-state';
 import { countText, downloadUnsent } from './unsent-text';
 import './account.css';
 
@@ -23,7 +23,7 @@ const UnsentChangesDialog = lazy(() =>
 );
 
 export function StorageNotice() {
-  const { storage } = useWatch(accountSessionProvider);
+  const { storage } = useWatch(accountStateProvider);
   if (storage === 'durable') return null;
   return (
     <p className="storage-notice" role="status">
@@ -36,11 +36,11 @@ export function StorageNotice() {
 export function AccountSessionHost(): ReactNode {
   const graph = useGraph();
   const navigator = useNavigator();
-  const state = useWatch(accountSessionProvider);
+  const state = useWatch(accountStateProvider);
   const endShown = useRef(false);
 
   useEffect(() => {
-    void accountSession(graph).start();
+    void startAccount(graph);
   }, [graph]);
 
   // A sign-in that ended without the person asking (while the app was open or closed) leads to
@@ -58,7 +58,8 @@ export function AccountSessionHost(): ReactNode {
 
   const orphan = state.orphan;
   if (!orphan) return null;
-  const session = accountSession(graph);
+  // An orphan is set by the session, so it is loaded by then.
+  const session = () => loadAccountSession(graph);
   const why =
     orphan.reason === 'revoked'
       ? 'انتهت جلسة الدخول إلى حسابك على هذا الجهاز (ربما تغيّرت كلمة المرور أو سُجّل الخروج من جهاز آخر).'
@@ -73,10 +74,14 @@ export function AccountSessionHost(): ReactNode {
           {
             label: 'الاحتفاظ بها على هذا الجهاز كزائر',
             kind: 'primary',
-            run: () => session.resolveOrphan('keepAsGuest'),
+            run: async () => (await session()).resolveOrphan('keepAsGuest'),
           },
-          { label: 'تصديرها في ملف', run: () => downloadUnsent(session.exportUnsent()) },
-          { label: 'حذفها من هذا الجهاز', kind: 'danger', run: () => session.resolveOrphan('discard') },
+          { label: 'تصديرها في ملف', run: async () => downloadUnsent((await session()).exportUnsent()) },
+          {
+            label: 'حذفها من هذا الجهاز',
+            kind: 'danger',
+            run: async () => (await session()).resolveOrphan('discard'),
+          },
         ]}
       />
     </Suspense>
@@ -88,7 +93,7 @@ export function AccountSessionHost(): ReactNode {
  * account's unsent changes wait on the person's choice: its data must not show meanwhile.
  */
 export function AccountStage({ children }: { readonly children: ReactNode }): ReactNode {
-  const state = useWatch(accountSessionProvider);
+  const state = useWatch(accountStateProvider);
   const concealed = state.status === 'starting' || state.orphan !== null;
   return (
     <div

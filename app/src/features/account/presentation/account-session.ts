@@ -33,39 +33,20 @@ import { PROGRESS_RECORD_ID, userProgressProvider } from '../../sessions/present
 import { AccountRecords, type AccountUser, GUEST, ownerOf } from '../data/account-records';
 import { Outbox, type OutboxEntry } from '../data/outbox';
 import { RECORD_COLLECTIONS, SyncEngine, type SyncRecord } from '../data/sync-engine';
+import {
+  type AccountSessionState,
+  accountStateProvider,
+  type OrphanedChanges,
+  updateAccountState,
+  watchStorage,
+} from './account-state';
 
-export type SessionStatus = 'starting' | 'guest' | 'signedIn';
-export type StorageHealth = 'durable' | 'memory' | 'failing';
-
-/** Changes of an account that is no longer signed in, waiting for the user to say what happens to them. */
-export interface OrphanedChanges {
-  readonly owner: string;
-  readonly count: number;
-  readonly reason: 'revoked' | 'forgotten';
-}
-
-export interface AccountSessionState {
-  readonly status: SessionStatus;
-  readonly user: AccountUser | null;
-  /** The backend confirmed the sign-in during this launch (false while offline). */
-  readonly confirmed: boolean;
-  /** Changes of the signed-in account not yet confirmed by the server. */
-  readonly pending: number;
-  readonly orphan: OrphanedChanges | null;
-  readonly storage: StorageHealth;
-  /** Set when the sign-in ended without the user asking: the sign-in screen says why. */
-  readonly ended: boolean;
-}
-
-export const INITIAL_SESSION: AccountSessionState = Object.freeze({
-  status: 'starting',
-  user: null,
-  confirmed: false,
-  pending: 0,
-  orphan: null,
-  storage: 'durable',
-  ended: false,
-});
+export type {
+  AccountSessionState,
+  OrphanedChanges,
+  SessionStatus,
+  StorageHealth,
+} from './account-state';
 
 export type SignOutResult = { readonly done: true } | { readonly done: false; readonly pending: number };
 
@@ -104,14 +85,14 @@ export class AccountSession {
   private readonly cleanups: Array<() => void> = [];
 
   constructor(
-    private readonly ctx: NotifierContext<AccountSessionState>,
+    private readonly graph: Graph,
     private readonly store: LocalStore | null,
     private readonly api: ApiClient,
   ) {
     this.records = new AccountRecords(store);
     this.outbox = new Outbox(store);
     this.engine = new SyncEngine({
-      graph: ctx.graph,
+      graph,
       api,
       outbox: this.outbox,
       records: this.records,
@@ -119,17 +100,17 @@ export class AccountSession {
     });
   }
 
-  private get graph(): Graph {
-    return this.ctx.graph;
+  private get state(): AccountSessionState {
+    return this.graph.read(accountStateProvider);
   }
 
   private set(changes: Partial<AccountSessionState>): void {
-    this.ctx.setState({ ...this.ctx.state, ...changes });
+    updateAccountState(this.graph, changes);
   }
 
   private owner(): string | null {
-    const user = this.ctx.state.user;
-    return this.ctx.state.status === 'signedIn' && user ? ownerOf(user) : null;
+    const user = this.state.user;
+    return this.state.status === 'signedIn' && user ? ownerOf(user) : null;
   }
 
   /** Runs once per app: every launch path waits on the same decision. */
@@ -140,6 +121,9 @@ export class AccountSession {
 
   private async begin(): Promise<void> {
     this.watchDevice();
+    // A plain guest's launch is decided without the session (`startAccount`); deciding again
+    // now, after a sign-in stored its token, would take that sign-in for a forgotten one.
+    if (this.launchDecided()) return;
     const remembered = this.records.cachedUser();
     let token: string | null = null;
     try {
@@ -179,7 +163,7 @@ export class AccountSession {
     if (token) {
       // A sign-in from before the device kept its user: only the backend can say whose it is.
       const confirmed = await this.confirm();
-      if (!confirmed && this.ctx.state.status !== 'signedIn') this.set({ status: 'guest' });
+      if (!confirmed && this.state.status !== 'signedIn') this.set({ status: 'guest' });
       return;
     }
     if (owner !== null && owner !== GUEST) {
@@ -192,32 +176,26 @@ export class AccountSession {
     if (owner === null) await this.records.setOwner(GUEST).catch(() => {});
   }
 
+  private launchDecided(): boolean {
+    return this.state.status !== 'starting';
+  }
+
   /** Resolves when the launch decision is made; true when someone is signed in. */
   async ready(): Promise<boolean> {
     await this.start();
-    return this.ctx.state.status === 'signedIn';
+    return this.state.status === 'signedIn';
   }
 
   private watchDevice(): void {
+    watchStorage(this.graph, this.store);
     const changes = this.graph.read(recordChangesProvider);
     this.cleanups.push(changes.subscribe((change) => void this.queue(change)));
     this.cleanups.push(this.outbox.onChange(() => this.refreshPending()));
-    const store = this.store;
-    if (store) {
-      this.set({ storage: store.durable ? 'durable' : 'memory' });
-      this.cleanups.push(
-        store.onHealthChange((healthy) => {
-          if (this.ctx.state.storage === 'memory') return;
-          this.set({ storage: healthy ? 'durable' : 'failing' });
-        }),
-      );
-    }
     if (typeof window === 'undefined') return;
     const online = () => {
-      void this.store?.retryFailedWrites();
-      if (this.ctx.state.status !== 'signedIn') return;
+      if (this.state.status !== 'signedIn') return;
       this.outbox.wake();
-      if (!this.ctx.state.confirmed) void this.confirm();
+      if (!this.state.confirmed) void this.confirm();
       else {
         this.engine.kick();
         void this.pullNow();
@@ -225,8 +203,7 @@ export class AccountSession {
     };
     const visible = () => {
       if (document.visibilityState !== 'visible') return;
-      void this.store?.retryFailedWrites();
-      if (this.ctx.state.status !== 'signedIn') return;
+      if (this.state.status !== 'signedIn') return;
       this.engine.kick();
       if (Date.now() - this.lastPull > PULL_INTERVAL_MS) void this.pullNow();
     };
@@ -239,7 +216,7 @@ export class AccountSession {
   private refreshPending(): void {
     const owner = this.owner();
     const pending = owner ? this.outbox.count(owner) : 0;
-    if (pending !== this.ctx.state.pending) this.set({ pending });
+    if (pending !== this.state.pending) this.set({ pending });
   }
 
   /** A change made on the device: queued for the signed-in account; a guest's stays on the device. */
@@ -387,7 +364,7 @@ export class AccountSession {
     const account: AccountUser = { id: user.id, name: user.name, email: user.email };
     const owner = ownerOf(account);
     const previous = this.records.owner();
-    const orphan = this.ctx.state.orphan;
+    const orphan = this.state.orphan;
     if (orphan && orphan.owner !== owner) await this.discardOwner(orphan.owner);
     const carry =
       (previous === null || previous === GUEST) && options.carryGuestData && this.records.hasData();
@@ -415,26 +392,24 @@ export class AccountSession {
    */
   async opensShellAtOnce(): Promise<boolean> {
     await this.start();
-    return (
-      this.ctx.state.status === 'signedIn' && this.graph.read(diagnosticRepositoryProvider).isCompleted()
-    );
+    return this.state.status === 'signedIn' && this.graph.read(diagnosticRepositoryProvider).isCompleted();
   }
 
   /** After the sign-in, before leaving the splash: reads the account (bounded by the calls' time-outs). */
   async landingSync(): Promise<boolean> {
     await this.start();
-    if (this.ctx.state.status !== 'signedIn') return false;
-    if (!this.ctx.state.confirmed) return this.graph.read(diagnosticRepositoryProvider).isCompleted();
+    if (this.state.status !== 'signedIn') return false;
+    if (!this.state.confirmed) return this.graph.read(diagnosticRepositoryProvider).isCompleted();
     return this.pullNow();
   }
 
   /** Sends what waits now and resolves when the sender is idle; the count of what is still unsent. */
   async flush(): Promise<number> {
-    if (this.ctx.state.status === 'signedIn' && !this.ctx.state.confirmed) await this.confirm();
+    if (this.state.status === 'signedIn' && !this.state.confirmed) await this.confirm();
     this.outbox.wake();
     this.engine.kick();
     await this.engine.whenIdle();
-    const owner = this.owner() ?? this.ctx.state.orphan?.owner;
+    const owner = this.owner() ?? this.state.orphan?.owner;
     return owner ? this.outbox.count(owner) : 0;
   }
 
@@ -472,7 +447,7 @@ export class AccountSession {
    * the app, the device then holds nothing of theirs. What reached the account stays there.
    */
   async eraseDevice(): Promise<void> {
-    const orphan = this.ctx.state.orphan;
+    const orphan = this.state.orphan;
     await this.signOut(true);
     if (orphan) await this.outbox.dropOwner(orphan.owner);
     this.engine.stop();
@@ -538,7 +513,7 @@ export class AccountSession {
 
   /** The user's answer about an ended account's unsent changes. */
   async resolveOrphan(choice: 'keepAsGuest' | 'discard'): Promise<void> {
-    const orphan = this.ctx.state.orphan;
+    const orphan = this.state.orphan;
     if (!orphan) return;
     if (choice === 'keepAsGuest') {
       // The account's records stay on the device as the guest's; nothing is sent anywhere.
@@ -554,7 +529,7 @@ export class AccountSession {
 
   /** The unsent changes of the signed-in account (or of an ended one) as a JSON file's text. */
   exportUnsent(): string {
-    const owner = this.owner() ?? this.ctx.state.orphan?.owner ?? null;
+    const owner = this.owner() ?? this.state.orphan?.owner ?? null;
     const entries = owner ? this.outbox.all(owner) : [];
     const graph = this.graph;
     const records = entries.map((entry: OutboxEntry) => {
@@ -599,14 +574,15 @@ export class AccountSession {
   }
 }
 
+/** The session's state lives in `accountStateProvider`; this holder keeps the session itself. */
 export const accountSessionProvider = notifierHolder((watch) => {
   const store = watch(localStoreProvider);
   const api = createApiClient(watch);
   return {
-    initial: INITIAL_SESSION,
-    create: (ctx: NotifierContext<AccountSessionState>) => new AccountSession(ctx, store, api),
+    initial: null,
+    create: (ctx: NotifierContext<null>) => new AccountSession(ctx.graph, store, api),
   };
 });
 
-/** The session of this graph; the app starts it once at mount. */
+/** The session of this graph; `startAccount` starts it when the launch needs it. */
 export const accountSession = (graph: Graph): AccountSession => readNotifier(graph, accountSessionProvider);

@@ -6,7 +6,7 @@ import { ApiException } from '../../../core/network/api-exception';
 import { createApiClient } from '../../../core/network/network-providers';
 import { asyncHolder, plainHolder } from '../../../core/state';
 import { compareLocalDateTime, parseLocalDateTime } from '../../../core/time/local-date-time';
-import { accountSessionProvider } from '../../account/presentation/account-session';
+import { accountStateProvider } from '../../account/presentation/account-state';
 import type { DiagnosticProfile } from '../../diagnostic/domain/models/diagnostic-profile';
 import {
   diagnosticRepositoryProvider,
@@ -63,7 +63,7 @@ export function withLocalResult(
 }
 
 // Only the session's status: its other changes (the outbox count) must not fetch the history again.
-const sessionStatusProvider = plainHolder((watch) => watch(accountSessionProvider).status);
+const sessionStatusProvider = plainHolder((watch) => watch(accountStateProvider).status);
 
 /** The trend's points; fetched anew whenever it is watched again or a result changes. */
 export const assessmentHistoryProvider = asyncHolder(

@@ -14,6 +14,8 @@ import { diagnosticQuestions } from '../domain/models/diagnostic-question';
 import { DiagnosticScreen } from './DiagnosticScreen';
 import { diagnosticControllerProvider, diagnosticRepositoryProvider } from './diagnostic-providers';
 import { SELF_REFLECTION_TEXT } from './widgets/SelfReflectionNote';
+// Loaded ahead, as the app's cached chunk would be: the report's writer arrives by a dynamic import.
+import '../../../core/services/gemini-therapy-service';
 
 const SAVED = {
   totalScore: 12,

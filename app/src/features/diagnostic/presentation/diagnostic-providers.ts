@@ -1,11 +1,11 @@
-import { geminiTherapyServiceProvider } from '../../../core/services/gemini-therapy-service';
-import { type NotifierContext, notifierHolder, plainHolder } from '../../../core/state/graph';
+import { loadDeferred } from '../../../core/platform/deferred-modules';
+import { type Graph, type NotifierContext, notifierHolder, plainHolder } from '../../../core/state/graph';
 import {
   diagnosticRepositoryProvider,
   diagnosticResultsRevisionProvider,
 } from '../data/repositories/diagnostic-repository';
 import type { DiagnosticProfile } from '../domain/models/diagnostic-profile';
-import { DiagnosticController } from './diagnostic-controller';
+import { DiagnosticController, type DiagnosticReportWriter } from './diagnostic-controller';
 import { DiagnosticState } from './diagnostic-state';
 
 export {
@@ -19,13 +19,28 @@ export const savedDiagnosticProfileProvider = plainHolder((watch): DiagnosticPro
   return watch(diagnosticRepositoryProvider).getSavedProfile();
 });
 
+declare module '../../../core/platform/deferred-modules' {
+  interface DeferredModules {
+    aiTextService: typeof import('../../../core/services/gemini-therapy-service');
+  }
+}
+
+/** The report's writer loads with the first report, so the screens that only read a profile go without it. */
+function deferredReportWriter(graph: Graph): DiagnosticReportWriter {
+  return {
+    analyzeDiagnosticBaseline: async (input) => {
+      const { geminiTherapyServiceProvider } = await loadDeferred('aiTextService');
+      return graph.read(geminiTherapyServiceProvider).analyzeDiagnosticBaseline(input);
+    },
+  };
+}
+
 /** The questionnaire; each build starts from the profile saved on the device. */
 export const diagnosticControllerProvider = notifierHolder((watch) => {
   const repository = watch(diagnosticRepositoryProvider);
-  const reportWriter = watch(geminiTherapyServiceProvider);
   return {
     initial: DiagnosticState.initial(repository.getSavedProfile()),
     create: (ctx: NotifierContext<DiagnosticState>) =>
-      new DiagnosticController(ctx, repository, reportWriter),
+      new DiagnosticController(ctx, repository, deferredReportWriter(ctx.graph)),
   };
 });

@@ -5,7 +5,7 @@ import { createApiClient } from '../../../core/network/network-providers';
 import { aiConsentProvider } from '../../../core/services/ai-consent';
 import { type Graph, localStoreProvider, readNotifier } from '../../../core/state';
 import { themeModeProvider } from '../../../core/theme/theme-mode-provider';
-import { accountSessionProvider } from '../../account/presentation/account-session';
+import { accountStateProvider } from '../../account/presentation/account-state';
 import { HISTORY_PATH } from '../../analytics/presentation/assessment-history';
 import { moodRepositoryProvider } from '../../analytics/presentation/mood-providers';
 import { diagnosticRepositoryProvider } from '../../diagnostic/presentation/diagnostic-providers';
@@ -21,7 +21,7 @@ import { EXPORT_FORMAT, EXPORT_VERSION, type ExportFile } from '../data/export-f
 type History = ExportFile['diagnostic']['history'];
 
 async function accountHistory(graph: Graph): Promise<History> {
-  if (graph.read(accountSessionProvider).status !== 'signedIn') return null;
+  if (graph.read(accountStateProvider).status !== 'signedIn') return null;
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return null;
   try {
     const reply = (await createApiClient((holder) => graph.read(holder)).get(HISTORY_PATH)) as {

@@ -16,7 +16,7 @@ import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { useNotifier, useWatch } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
-import { accountSessionProvider } from '../../account/presentation/account-session';
+import { accountStateProvider } from '../../account/presentation/account-state';
 import { HelpButton } from './HelpButton';
 import { safetyPlanProvider } from './safety-plan-provider';
 import './safety-plan.css';
@@ -145,7 +145,7 @@ const subscribeOnline = (onChange: () => void) => {
 
 function SaveStatus() {
   const { write } = useWatch(safetyPlanProvider);
-  const session = useWatch(accountSessionProvider);
+  const session = useWatch(accountStateProvider);
   const online = useSyncExternalStore(subscribeOnline, () => navigator.onLine);
   const signedIn = session.status === 'signedIn';
   return (

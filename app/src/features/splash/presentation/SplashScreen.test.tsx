@@ -9,6 +9,8 @@ import type { RouteMatch } from '../../../core/router/routes';
 import { PROFILE_JSON } from '../../../core/services/account-data-fixture';
 import { createGraph, GraphProvider, localStoreProvider, override } from '../../../core/state';
 import { therapeuticDatasetSourceProvider } from '../../sessions/presentation/therapeutic-providers';
+// Loaded ahead, as the app's own chunk would be cached: the splash reaches it with a dynamic import.
+import '../../account/presentation/account-session';
 import { decideLanding, type LandingSteps, SPLASH_DELAY_MS, SplashScreen } from './SplashScreen';
 
 describe('decideLanding', () => {

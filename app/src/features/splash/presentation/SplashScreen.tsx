@@ -4,7 +4,7 @@ import { useNavigator, usePage } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { type Graph, useGraph } from '../../../core/state';
 import { VeylaLogo } from '../../../core/widgets/VeylaLogo';
-import { accountSession } from '../../account/presentation/account-session';
+import { accountReady, loadAccountSession } from '../../account/presentation/account-state';
 import './splash.css';
 
 export const SPLASH_DELAY_MS = 3200;
@@ -30,7 +30,7 @@ export async function decideLanding(steps: LandingSteps, isShown: () => boolean)
 
 /** The account session's launch decision, which every other launch path shares. */
 export function restoreSession(graph: Graph): Promise<boolean> {
-  return accountSession(graph).ready();
+  return accountReady(graph);
 }
 
 export function SplashScreen() {
@@ -43,8 +43,8 @@ export function SplashScreen() {
     if (!isTop) return;
     let shown = true;
     // The splash's wait belongs to a first visit: a returning account goes to its shell at once.
-    void accountSession(graph)
-      .opensShellAtOnce()
+    void accountReady(graph)
+      .then(async (signedIn) => signedIn && (await loadAccountSession(graph)).opensShellAtOnce())
       .then(
         (atOnce) => {
           if (shown && atOnce) navigator.go(Routes.main);
@@ -53,7 +53,7 @@ export function SplashScreen() {
       );
     const steps: LandingSteps = {
       checkInitialSession: () => restoreSession(graph),
-      syncAccountData: () => accountSession(graph).landingSync(),
+      syncAccountData: async () => (await loadAccountSession(graph)).landingSync(),
     };
     const timer = window.setTimeout(() => {
       void decideLanding(steps, () => shown)
