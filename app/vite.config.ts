@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig } from 'vite';
 import { chunkGroups } from './build/chunks.ts';
+import { compactIcons } from './build/icon-compiler.ts';
 import { copyPdfFonts, preloadFirstFont, serviceWorker } from './build/pwa-plugins.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -13,7 +14,7 @@ export default defineConfig({
   envPrefix: ['VITE_', 'VEYLA_'],
   plugins: [
     react(),
-    Icons({ compiler: 'jsx', jsx: 'react' }),
+    Icons({ compiler: compactIcons }),
     copyPdfFonts(),
     preloadFirstFont(),
     serviceWorker(),

@@ -11,11 +11,6 @@ const bar = (page: import('@playwright/test').Page) =>
 test('a first visit to /main loads at most 100 KB of gzipped JavaScript before it is idle', async ({
   page,
 }) => {
-  // Still over: about 122 KB, of which the packages are 70 KB (React's runtime 55, the state
-  // library 8) and our start-up code 32 KB (the account session and its sync engine, the app
-  // lock's crypto, the dataset reader). The mark goes once the figure holds (Playwright
-  // reports a marked test that passes).
-  test.fail(true, 'the first screen still loads more than 100 KB of gzipped JavaScript');
   const scripts = new Map<string, Promise<Buffer>>();
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;

@@ -21,8 +21,16 @@ import { MainNavigationShell } from './features/main_navigation/presentation/Mai
 import { FirstRunGate } from './features/safety/presentation/first-run-gate';
 import { helpSheetOpenProvider, loadHelpSheet } from './features/safety/presentation/help-sheet-state';
 import { scheduleSheetOpenProvider } from './features/sessions/presentation/widgets/schedule-sheet-state';
-import { SplashScreen } from './features/splash/presentation/SplashScreen';
 import { APP_LOCALE } from './l10n/app-localizations';
+
+// The splash is a first visit's page: other launches never load it. At "/" the entry asks for it
+// before the store is open (`preloadFirstPage`), so it does not add a wait of its own.
+const loadSplash = () => import('./features/splash/presentation/SplashScreen');
+const SplashScreen = lazy(() => loadSplash().then((m) => ({ default: m.SplashScreen })));
+
+export function preloadFirstPage(pathname: string): void {
+  if (pathname === '/') void loadSplash().catch(() => {});
+}
 
 const SessionPlayerScreen = lazy(() =>
   import('./features/sessions/presentation/player/SessionPlayerScreen').then((m) => ({
@@ -140,7 +148,11 @@ function useTheme(theme: AppThemeData): void {
 function renderPage(match: RouteMatch) {
   switch (match.name) {
     case 'splash':
-      return <SplashScreen />;
+      return (
+        <Suspense fallback={null}>
+          <SplashScreen />
+        </Suspense>
+      );
     case 'main':
     case 'progress':
     case 'profile':

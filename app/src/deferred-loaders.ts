@@ -4,6 +4,8 @@ import { provideDeferredModules } from './core/platform/deferred-modules';
 provideDeferredModules({
   accountSession: () => import('./features/account/presentation/account-session'),
   aiTextService: () => import('./core/services/gemini-therapy-service'),
+  pinCrypto: () => import('./features/app_lock/domain/pin-crypto'),
+  passkeys: () => import('./features/app_lock/data/passkey'),
   helpSheet: () => import('./features/safety/presentation/HelpSheet'),
   moodProviders: () => import('./features/analytics/presentation/mood-providers'),
   storyRepository: () => import('./features/story_mode/data/story-repository'),

@@ -4,7 +4,7 @@ import './core/theme/fonts.css';
 import './core/theme/global.css';
 import './deferred-loaders';
 import { createRoot } from 'react-dom/client';
-import { secureStoreProvider } from './core/network/network-providers';
+import { secureStoreProvider } from './core/network/secure-store-provider';
 import { openLocalStore, requestPersistentStorage } from './core/platform/local-store';
 import { memorySecureStore } from './core/platform/secure-store';
 import { createGraph, GraphProvider, localStoreProvider, override } from './core/state';
@@ -12,13 +12,14 @@ import { AppErrorBoundary, ErrorScreen } from './core/update/AppErrorBoundary';
 import { setRunningBuild, watchChunkLoads } from './core/update/chunk-reload';
 import { announceUpdates, registerServiceWorker } from './core/update/service-worker';
 import { UpdatePrompt } from './core/update/UpdatePrompt';
-import { VeylaApp } from './VeylaApp';
+import { preloadFirstPage, VeylaApp } from './VeylaApp';
 
 async function start(): Promise<void> {
   // The entry's own address is hashed, so it names the running build.
   setRunningBuild(new URL(import.meta.url).pathname);
   watchChunkLoads();
   registerServiceWorker();
+  preloadFirstPage(location.pathname);
   // Nothing is built before the store is open; where IndexedDB is refused it opens in memory.
   const localStore = await openLocalStore();
   void requestPersistentStorage();

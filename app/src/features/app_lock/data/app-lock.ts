@@ -2,6 +2,7 @@
 // attempts and when the next one is allowed (kept, so a reload does not reset the wait), and
 // the passkey's id. Locked at launch and after five minutes in the background.
 
+import { loadDeferred } from '../../../core/platform/deferred-modules';
 import type { LocalStore } from '../../../core/platform/local-store';
 import {
   localStoreProvider,
@@ -11,8 +12,25 @@ import {
   valueCell,
 } from '../../../core/state';
 import { delayAfterFailures } from '../domain/attempt-delay';
-import { hashPin, isValidPin, type PinHash, readPinHash, verifyPin } from '../domain/pin-hash';
-import { browserPasskeys, type PasskeyPlatform } from './passkey';
+import { isValidPin, type PinHash, readPinHash } from '../domain/pin-hash';
+import type { PasskeyPlatform } from './passkey';
+
+// Most devices never set a lock: the hashing and the passkey code load when one is set or opened.
+declare module '../../../core/platform/deferred-modules' {
+  interface DeferredModules {
+    pinCrypto: typeof import('../domain/pin-crypto');
+    passkeys: typeof import('./passkey');
+  }
+}
+
+const verifyPin = async (pin: string, stored: PinHash) =>
+  (await loadDeferred('pinCrypto')).verifyPin(pin, stored);
+const hashPin = async (pin: string) => (await loadDeferred('pinCrypto')).hashPin(pin);
+const browserPasskeys: PasskeyPlatform = {
+  available: async () => (await loadDeferred('passkeys')).browserPasskeys.available(),
+  create: async () => (await loadDeferred('passkeys')).browserPasskeys.create(),
+  verify: async (id) => (await loadDeferred('passkeys')).browserPasskeys.verify(id),
+};
 
 export const BACKGROUND_LOCK_MS = 5 * 60_000;
 

@@ -1,7 +1,8 @@
 import { pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { attemptsBeforeWait, delayAfterFailures } from './attempt-delay';
-import { hashPin, isValidPin, normalisePin, PIN_ITERATIONS, verifyPin } from './pin-hash';
+import { hashPin, verifyPin } from './pin-crypto';
+import { isValidPin, normalisePin, PIN_ITERATIONS } from './pin-hash';
 
 const salt = () => new Uint8Array(16).map((_, i) => i * 7 + 1);
 

@@ -13,7 +13,7 @@ import {
   StoreKeys,
 } from '../../../core/state';
 import { appLockDeviceProvider } from '../data/app-lock';
-import { hashPin } from '../domain/pin-hash';
+import { hashPin } from '../domain/pin-crypto';
 import { AppLockGate } from './AppLockGate';
 import { ERASE_LABEL, FORGOT_WARNING, LOCK_TITLE, LockScreen } from './LockScreen';
 

@@ -68,27 +68,29 @@ const savedProfile = JSON.stringify({
 describe('home hub with a diagnostic', () => {
   const seed = { [StoreKeys.diagnosticProfile]: savedProfile, [StoreKeys.diagnosticCompleted]: true };
 
-  it('summarises the saved result and opens the report', () => {
+  it('summarises the saved result and opens the report', async () => {
     renderHome(seed);
-    expect(screen.getByText('67% مرونة')).toBeTruthy();
+    // The card of a kept result loads its code first.
+    expect(await screen.findByText('67% مرونة')).toBeTruthy();
     expect(screen.getByText('الركيزة ذات الأولوية: القيم • مسار استكشاف وتوضيح القيم')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'ابدأ التقييم الذاتي الآن' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'عرض التقرير والمسار' }));
     expect(window.location.pathname).toBe('/diagnostic');
   });
 
-  it('retaking resets the questionnaire first and still shows the result kept on the device', () => {
+  it('retaking resets the questionnaire first and still shows the result kept on the device', async () => {
     const graph = renderHome(seed);
+    const retake = await screen.findByRole('button', { name: 'إعادة التقييم' });
     expect(graph.read(diagnosticControllerProvider).profile).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'إعادة التقييم' }));
+    fireEvent.click(retake);
     expect(graph.read(diagnosticControllerProvider).profile).toBeNull();
     expect(window.location.pathname).toBe('/diagnostic');
     // Going back without finishing: the card with the result is still there.
     expect(screen.getByText('خارطة رحلتك')).toBeTruthy();
   });
 
-  it('an unreadable saved profile counts as none', () => {
+  it('an unreadable saved profile counts as none', async () => {
     renderHome({ [StoreKeys.diagnosticProfile]: '{"totalScore":"twelve"}' });
-    expect(screen.getByRole('button', { name: 'ابدأ التقييم الذاتي الآن' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'ابدأ التقييم الذاتي الآن' })).toBeTruthy();
   });
 });

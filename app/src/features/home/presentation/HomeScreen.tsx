@@ -1,31 +1,23 @@
-import type { ComponentType, SVGProps } from 'react';
+import { type ComponentType, lazy, Suspense, type SVGProps } from 'react';
 import IconCalendar from '~icons/material-symbols/calendar-month-rounded';
-import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
 import IconChevron from '~icons/material-symbols/chevron-left-rounded';
 import IconExplore from '~icons/material-symbols/explore-rounded';
 import IconInsights from '~icons/material-symbols/insights';
 import IconMap from '~icons/material-symbols/map-rounded';
 import IconMic from '~icons/material-symbols/mic-rounded';
-import IconPlay from '~icons/material-symbols/play-arrow-rounded';
 import IconPsychology from '~icons/material-symbols/psychology-rounded';
-import IconRestart from '~icons/material-symbols/restart-alt-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
-import IconStar from '~icons/material-symbols/star-rounded';
 import IconSun from '~icons/material-symbols/sunny-rounded';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
-import { type Graph, useGraph } from '../../../core/state';
-import { BRAND_GREEN, SUCCESS_GREEN } from '../../../core/theme/app-colors';
-import {
-  AppSectionTitle,
-  ScreenHeaderBar,
-  SereneGradientBackground,
-  ZenTexturedCard,
-} from '../../../core/widgets';
+import { type Graph, useGraph, useWatch } from '../../../core/state';
+import { AppSectionTitle } from '../../../core/widgets/AppSectionTitle';
+import { ScreenHeaderBar } from '../../../core/widgets/ScreenHeaderBar';
+import { SereneGradientBackground } from '../../../core/widgets/SereneGradientBackground';
 import { mainTabRequestProvider } from '../../main_navigation/presentation/main-tab-request';
 import { showScheduleSheet } from '../../sessions/presentation/widgets/schedule-sheet-state';
-import { type HubProfile, useHubProfile, useRetakeDiagnostic } from './home-diagnostic';
-import { pillarLabel } from './pillar-labels';
+import { FirstDiagnosticCard } from './home-diagnostic-cards';
+import { hubProfileKeptProvider } from './hub-profile-kept';
 import { VERSE_LINE } from './verse-line';
 import './home.css';
 
@@ -87,75 +79,6 @@ function WelcomeCard() {
   );
 }
 
-function FirstDiagnosticCard({ onStart }: { onStart: () => void }) {
-  return (
-    <ZenTexturedCard accent={BRAND_GREEN} padding={24} className="home-diagnostic">
-      <div className="home-diagnostic-top">
-        <span className="home-pill home-pill-first">
-          <IconStar aria-hidden />
-          خطوتك الأولى الموصى بها
-        </span>
-        <IconPsychology className="home-diagnostic-mind" aria-hidden />
-      </div>
-      <h3 className="home-diagnostic-title">التقييم الذاتي الأولي (مستوحى من ACT)</h3>
-      <p className="home-diagnostic-text">
-        أجب عن 6 أسئلة سريعة باللمس (دقيقة واحدة دون أي كتابة) لتتأمّل أين تقف اليوم في ركائز المرونة النفسية
-        الست.
-      </p>
-      <ul className="home-tags">
-        <li>⏱ دقيقة واحدة</li>
-        <li>✦ 6 ركائز للمرونة</li>
-        <li>🔒 في جهازك وحسابك</li>
-      </ul>
-      <button type="button" className="home-primary-button home-start" onClick={onStart}>
-        <IconPlay aria-hidden />
-        ابدأ التقييم الذاتي الآن
-      </button>
-    </ZenTexturedCard>
-  );
-}
-
-function ProfileDiagnosticCard({
-  profile,
-  onReport,
-  onRetake,
-}: {
-  profile: HubProfile;
-  onReport: () => void;
-  onRetake: () => void;
-}) {
-  return (
-    <ZenTexturedCard accent={SUCCESS_GREEN} padding={24} className="home-diagnostic">
-      <div className="home-diagnostic-top">
-        <span className="home-pill home-pill-done">
-          <IconCheckCircle aria-hidden />
-          أتممت تقييمك الذاتي
-        </span>
-        <span className="home-flexibility">{`${profile.flexibilityScore}% مرونة`}</span>
-      </div>
-      <h3 className="home-diagnostic-title home-diagnostic-title-done">خارطة رحلتك</h3>
-      <p className="home-diagnostic-line">
-        {`الركيزة ذات الأولوية: ${pillarLabel(profile.primaryNeedPillar)} • ${profile.recommendedPathTitle}`}
-      </p>
-      <div className="home-diagnostic-actions">
-        <button type="button" className="home-primary-button home-report" onClick={onReport}>
-          <IconInsights aria-hidden />
-          عرض التقرير والمسار
-        </button>
-        <button
-          type="button"
-          className="home-retake"
-          aria-label="إعادة التقييم"
-          title="إعادة التقييم"
-          onClick={onRetake}
-        >
-          <IconRestart aria-hidden />
-        </button>
-      </div>
-    </ZenTexturedCard>
-  );
-}
-
 function HubTileCard({ tile }: { tile: HubTile }) {
   const graph = useGraph();
   const Glyph = tile.icon;
@@ -176,10 +99,14 @@ function HubTileCard({ tile }: { tile: HubTile }) {
   );
 }
 
+// The result's card needs the diagnostic's code; a device without a result (a first visit) never loads it.
+const HubDiagnosticCard = lazy(() =>
+  import('./HubDiagnosticCard').then((m) => ({ default: m.HubDiagnosticCard })),
+);
+
 export function HomeScreen() {
   const navigator = useNavigator();
-  const profile = useHubProfile();
-  const retake = useRetakeDiagnostic();
+  const kept = useWatch(hubProfileKeptProvider);
   const openDiagnostic = () => navigator.push(Routes.diagnostic);
   return (
     <SereneGradientBackground>
@@ -187,15 +114,10 @@ export function HomeScreen() {
         <ScreenHeaderBar title="الرئيسية" subtitle="واحة السكينة والتعافي الواعي" icon={<IconSpa />} />
         <WelcomeCard />
         <AppSectionTitle title="التقييم الذاتي" icon={<IconPsychology />} />
-        {profile ? (
-          <ProfileDiagnosticCard
-            profile={profile}
-            onReport={openDiagnostic}
-            onRetake={() => {
-              retake();
-              openDiagnostic();
-            }}
-          />
+        {kept ? (
+          <Suspense fallback={<div className="home-diagnostic-pending" aria-busy="true" />}>
+            <HubDiagnosticCard onOpen={openDiagnostic} />
+          </Suspense>
         ) : (
           <FirstDiagnosticCard onStart={openDiagnostic} />
         )}

@@ -1,5 +1,5 @@
 import { useWatch } from '../../../core/state';
-import { helplineDirectoryProvider } from './safety-providers';
+import { helplineDirectoryProvider } from './helpline-directory';
 
 /** Reads the helplines once, so the numbers are on the device (and in the store) before they are needed. */
 export function HelplinesOnDevice() {

@@ -8,11 +8,20 @@ import type { ApiClient } from '../../../../core/network/api-client';
 import { createApiClient } from '../../../../core/network/network-providers';
 import type { LocalStore } from '../../../../core/platform/local-store';
 import { localStoreProvider } from '../../../../core/state/core-holders';
-import { plainHolder, streamHolder } from '../../../../core/state/graph';
+import { plainHolder } from '../../../../core/state/graph';
 import { StoreKeys } from '../../../../core/state/store-keys';
 import { type RecordChanges, recordChangesProvider } from '../../../../core/sync/record-changes';
 import { compareLocalDateTime } from '../../../../core/time/local-date-time';
 import { DiagnosticProfile } from '../../domain/models/diagnostic-profile';
+import { type DiagnosticResultsSignal, diagnosticResultsSignalProvider } from './diagnostic-results-signal';
+
+export {
+  createDiagnosticResultsSignal,
+  type DiagnosticResultsSignal,
+  diagnosticResultsRevisionProvider,
+  diagnosticResultsSignalProvider,
+} from './diagnostic-results-signal';
+
 import type { DiagnosticAnswers } from '../../domain/models/diagnostic-scoring';
 
 export const DIAGNOSTIC_PATH = '/diagnostic';
@@ -30,35 +39,6 @@ function parseJson(text: string | null): unknown {
   } catch {
     return undefined;
   }
-}
-
-/**
- * Rings whenever the results this device or the backend holds may have changed: a result saved or
- * cleared, the backend's record taken over, a pending result uploaded (the backend's history grew).
- */
-export interface DiagnosticResultsSignal {
-  /** How many times it rang; a watcher that comes back later sees whether it missed one. */
-  readonly count: number;
-  ring(): void;
-  subscribe(listener: (count: number) => void): () => void;
-}
-
-export function createDiagnosticResultsSignal(): DiagnosticResultsSignal {
-  const listeners = new Set<(count: number) => void>();
-  let count = 0;
-  return {
-    get count() {
-      return count;
-    },
-    ring() {
-      count += 1;
-      for (const listener of listeners) listener(count);
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
 }
 
 /** The outbox's one entry for the diagnostic: the pending result is read when it is sent. */
@@ -217,9 +197,6 @@ export class DiagnosticRepository {
   }
 }
 
-/** One signal per state graph; it outlives rebuilds of the store so watchers keep hearing it. */
-export const diagnosticResultsSignalProvider = plainHolder(() => createDiagnosticResultsSignal());
-
 /** The diagnostic store over the local store, with its own ApiClient. */
 export const diagnosticRepositoryProvider = plainHolder(
   (watch) =>
@@ -230,13 +207,3 @@ export const diagnosticRepositoryProvider = plainHolder(
       watch(diagnosticResultsSignalProvider),
     ),
 );
-
-/**
- * Changes with every saved, cleared, taken-over or uploaded result. Holders that show diagnostic
- * results watch it, so none keeps showing an old one after a save.
- */
-export const diagnosticResultsRevisionProvider = streamHolder<number>((emit, graph) => {
-  const signal = graph.read(diagnosticResultsSignalProvider);
-  emit(signal.count);
-  return signal.subscribe(emit);
-});

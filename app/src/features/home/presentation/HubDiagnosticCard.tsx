@@ -1,0 +1,67 @@
+// The self-check card of a device that keeps a result: the summary, or the invitation again
+// when the kept result cannot be read.
+import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
+import IconInsights from '~icons/material-symbols/insights';
+import IconRestart from '~icons/material-symbols/restart-alt-rounded';
+import { SUCCESS_GREEN } from '../../../core/theme/app-colors';
+import { ZenTexturedCard } from '../../../core/widgets/ZenTexturedCard';
+import { type HubProfile, useHubProfile, useRetakeDiagnostic } from './home-diagnostic';
+import { FirstDiagnosticCard } from './home-diagnostic-cards';
+import { pillarLabel } from './pillar-labels';
+
+export function HubDiagnosticCard({ onOpen }: { readonly onOpen: () => void }) {
+  const profile = useHubProfile();
+  const retake = useRetakeDiagnostic();
+  if (!profile) return <FirstDiagnosticCard onStart={onOpen} />;
+  return (
+    <ProfileDiagnosticCard
+      profile={profile}
+      onReport={onOpen}
+      onRetake={() => {
+        retake();
+        onOpen();
+      }}
+    />
+  );
+}
+
+function ProfileDiagnosticCard({
+  profile,
+  onReport,
+  onRetake,
+}: {
+  profile: HubProfile;
+  onReport: () => void;
+  onRetake: () => void;
+}) {
+  return (
+    <ZenTexturedCard accent={SUCCESS_GREEN} padding={24} className="home-diagnostic">
+      <div className="home-diagnostic-top">
+        <span className="home-pill home-pill-done">
+          <IconCheckCircle aria-hidden />
+          أتممت تقييمك الذاتي
+        </span>
+        <span className="home-flexibility">{`${profile.flexibilityScore}% مرونة`}</span>
+      </div>
+      <h3 className="home-diagnostic-title home-diagnostic-title-done">خارطة رحلتك</h3>
+      <p className="home-diagnostic-line">
+        {`الركيزة ذات الأولوية: ${pillarLabel(profile.primaryNeedPillar)} • ${profile.recommendedPathTitle}`}
+      </p>
+      <div className="home-diagnostic-actions">
+        <button type="button" className="home-primary-button home-report" onClick={onReport}>
+          <IconInsights aria-hidden />
+          عرض التقرير والمسار
+        </button>
+        <button
+          type="button"
+          className="home-retake"
+          aria-label="إعادة التقييم"
+          title="إعادة التقييم"
+          onClick={onRetake}
+        >
+          <IconRestart aria-hidden />
+        </button>
+      </div>
+    </ZenTexturedCard>
+  );
+}
