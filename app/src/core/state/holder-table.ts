@@ -53,7 +53,7 @@ export const HOLDER_TABLE: readonly HolderEntry[] = [
     kind: 'notifier',
     definedIn: 'features/auth/presentation/auth-providers',
   },
-  { name: 'geminiTherapyServiceProvider', kind: 'plain', definedIn: 'core/services/gemini-therapy-service' },
+  { name: 'aiTextServiceProvider', kind: 'plain', definedIn: 'core/services/ai-text-service' },
   { name: 'aiConsentProvider', kind: 'notifier', definedIn: 'core/services/ai-consent' },
   {
     name: 'diagnosticRepositoryProvider',

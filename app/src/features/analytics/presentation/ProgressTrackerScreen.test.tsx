@@ -13,7 +13,7 @@ import {
   override,
   StoreKeys,
 } from '../../../core/state';
-import { helpSheetOpenProvider } from '../../safety/presentation/help-sheet-state';
+import { helpSheetOpenProvider } from '../../../core/help/help-sheet';
 import { moodClockProvider } from './mood-providers';
 import { MOOD_SAVE_FAILED_TEXT, ProgressTrackerScreen } from './ProgressTrackerScreen';
 import { trendDayNames } from './progress-tracker-model';

@@ -8,7 +8,7 @@ import { readNotifier, useGraph, useWatch } from '../../../core/state';
 import { compareLocalDateTime } from '../../../core/time/local-date-time';
 import { focusFirstHeading } from '../../../core/widgets/focus-heading';
 import { SereneGradientBackground } from '../../../core/widgets/SereneGradientBackground';
-import { HelpButton } from '../../safety/presentation/HelpButton';
+import { HelpButton } from '../../../core/help/HelpButton';
 import { DIAGNOSTIC_QUESTION_COUNT, diagnosticQuestions } from '../domain/models/diagnostic-question';
 import { diagnosticControllerProvider, savedDiagnosticProfileProvider } from './diagnostic-providers';
 import type { DiagnosticState } from './diagnostic-state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DiagnosticBaselineInput } from '../../../core/services/gemini-therapy-service';
+import type { DiagnosticBaselineInput } from '../../../core/services/ai-text-service';
 import type { Graph, NotifierContext } from '../../../core/state/graph';
 import { DiagnosticProfile } from '../domain/models/diagnostic-profile';
 import type { DiagnosticAnswers } from '../domain/models/diagnostic-scoring';

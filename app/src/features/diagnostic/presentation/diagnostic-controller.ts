@@ -1,4 +1,4 @@
-import type { AiText, DiagnosticBaselineInput } from '../../../core/services/gemini-therapy-service';
+import type { AiText, DiagnosticBaselineInput } from '../../../core/services/ai-text-service';
 import type { NotifierContext } from '../../../core/state/graph';
 import { type LocalDateTime, nowLocalDateTime } from '../../../core/time/local-date-time';
 import type { DiagnosticRepository } from '../data/repositories/diagnostic-repository';

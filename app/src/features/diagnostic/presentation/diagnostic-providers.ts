@@ -1,4 +1,4 @@
-import { geminiTherapyServiceProvider } from '../../../core/services/gemini-therapy-service';
+import { aiTextServiceProvider } from '../../../core/services/ai-text-service';
 import { type NotifierContext, notifierHolder, plainHolder } from '../../../core/state/graph';
 import {
   diagnosticRepositoryProvider,
@@ -22,7 +22,7 @@ export const savedDiagnosticProfileProvider = plainHolder((watch): DiagnosticPro
 /** The questionnaire; each build starts from the profile saved on the device. */
 export const diagnosticControllerProvider = notifierHolder((watch) => {
   const repository = watch(diagnosticRepositoryProvider);
-  const reportWriter = watch(geminiTherapyServiceProvider);
+  const reportWriter = watch(aiTextServiceProvider);
   return {
     initial: DiagnosticState.initial(repository.getSavedProfile()),
     create: (ctx: NotifierContext<DiagnosticState>) =>

@@ -9,7 +9,7 @@ import { Routes } from '../../../core/router/routes';
 import { useGraph } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
 import { moodRepositoryProvider } from '../../analytics/presentation/mood-providers';
-import { HelpButton } from '../../safety/presentation/HelpButton';
+import { HelpButton } from '../../../core/help/HelpButton';
 import { type ExportFile, exportFileName, readExportFile } from '../data/export-format';
 import { moodCsv } from '../data/mood-csv';
 import { collectExport, downloadFile } from './collect-export';

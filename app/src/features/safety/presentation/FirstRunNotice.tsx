@@ -9,7 +9,7 @@ import { useDocumentTitle } from '../../../core/router/document-title';
 import { asyncHolder, useWatch, valueCell } from '../../../core/state';
 import { VeylaLogo } from '../../../core/widgets';
 import { shippedDatasetUrl } from '../../sessions/data/therapeutic-repository';
-import { HelpButton } from './HelpButton';
+import { HelpButton } from '../../../core/help/HelpButton';
 import './first-run.css';
 
 /** Reads the programme's note from the shipped dataset; replaced only by tests. */

@@ -10,9 +10,9 @@ import {
   override,
   StoreKeys,
 } from '../../../core/state';
-import { HelpButton } from './HelpButton';
+import { HelpButton } from '../../../core/help/HelpButton';
 import { CALM_TEXT, FALLBACK_TEXT, HelpSheetContent, NOTE_112 } from './HelpSheet';
-import { helpSheetOpenProvider } from './help-sheet-state';
+import { helpSheetOpenProvider } from '../../../core/help/help-sheet';
 import { type HelplinesSource, helplinesSourceProvider } from './safety-providers';
 
 const FILE = JSON.stringify({

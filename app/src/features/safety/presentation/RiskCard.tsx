@@ -8,7 +8,7 @@ import IconHeart from '~icons/material-symbols/volunteer-activism-rounded';
 import { useOptionalNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { useGraph } from '../../../core/state';
-import { openHelpSheet } from './help-sheet-state';
+import { openHelpSheet } from '../../../core/help/help-sheet';
 import './risk-card.css';
 
 export function RiskCard() {

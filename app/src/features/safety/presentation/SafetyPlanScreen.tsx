@@ -17,7 +17,7 @@ import { Routes } from '../../../core/router/routes';
 import { useNotifier, useWatch } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
 import { accountSessionProvider } from '../../account/presentation/account-session';
-import { HelpButton } from './HelpButton';
+import { HelpButton } from '../../../core/help/HelpButton';
 import { safetyPlanProvider } from './safety-plan-provider';
 import './safety-plan.css';
 

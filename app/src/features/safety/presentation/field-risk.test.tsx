@@ -6,7 +6,7 @@ import { activityOf } from '../../sessions/presentation/widgets/activities/activ
 import { DefusionExerciseActivity } from '../../sessions/presentation/widgets/activities/DefusionExerciseActivity';
 import { MetaphorStoryActivity } from '../../sessions/presentation/widgets/activities/MetaphorStoryActivity';
 import { StoryNarrativeActivity } from '../../sessions/presentation/widgets/activities/StoryNarrativeActivity';
-import { helpSheetOpenProvider } from './help-sheet-state';
+import { helpSheetOpenProvider } from '../../../core/help/help-sheet';
 import { RISK_CHECK_PAUSE_MS } from './use-field-risk';
 
 const defusion = activityOf({

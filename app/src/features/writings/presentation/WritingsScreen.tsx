@@ -7,7 +7,7 @@ import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { useNotifier, useWatch } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
-import { HelpButton } from '../../safety/presentation/HelpButton';
+import { HelpButton } from '../../../core/help/HelpButton';
 import type { WritingRecord } from '../data/writing-store';
 import { writingsProvider } from './writings-provider';
 import { groupByWeek, writingDateText } from './writings-week';

@@ -4,7 +4,7 @@ import { useId } from 'react';
 import IconCall from '~icons/material-symbols/call-rounded';
 import IconForum from '~icons/material-symbols/forum-rounded';
 import { useGraph } from '../../../../core/state';
-import { openHelpSheet } from '../../../safety/presentation/help-sheet-state';
+import { openHelpSheet } from '../../../../core/help/help-sheet';
 import './tracking.css';
 
 export function HeavyDaysCard() {

@@ -14,7 +14,7 @@ import { type Navigator, useNavigator } from '../../../../core/router/router';
 import { Routes } from '../../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../../core/state';
 import { focusFirstHeading } from '../../../../core/widgets/focus-heading';
-import { HelpButton } from '../../../safety/presentation/HelpButton';
+import { HelpButton } from '../../../../core/help/HelpButton';
 import { writingStoreProvider } from '../../../writings/data/writing-store';
 import { activityWritings } from '../../../writings/domain/activity-writings';
 import { ActivityWritingsReview } from '../../../writings/presentation/ActivityWritingsReview';

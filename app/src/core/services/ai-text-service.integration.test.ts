@@ -12,8 +12,8 @@ import { createGraph, localStoreProvider, override, StoreKeys } from '../state';
 import {
   fallbackDiagnosticAnalysis,
   fallbackWeeklyChapter,
-  geminiTherapyServiceProvider,
-} from './gemini-therapy-service';
+  aiTextServiceProvider,
+} from './ai-text-service';
 
 let backend: RealBackend;
 let token: string;
@@ -39,7 +39,7 @@ function service(base: string, signedIn = true) {
       override(httpSettingsProvider, { baseUrls: () => [base] }),
     ],
   });
-  return graph.read(geminiTherapyServiceProvider);
+  return graph.read(aiTextServiceProvider);
 }
 
 const report = {

@@ -6,8 +6,8 @@ import {
   type AiTextClient,
   fallbackDiagnosticAnalysis,
   fallbackWeeklyChapter,
-  GeminiTherapyService,
-} from './gemini-therapy-service';
+  AiTextService,
+} from './ai-text-service';
 
 interface Call {
   readonly path: string;
@@ -66,7 +66,7 @@ describe('the backend’s answer', () => {
     ['a list', [{ text: 'x' }], null],
     ['a bare string', 'نص', null],
   ])('with %s gives the model’s text or the built-in one, labelled', async (_label, reply, expected) => {
-    const service = new GeminiTherapyService(fakeClient(reply).client, agreed);
+    const service = new AiTextService(fakeClient(reply).client, agreed);
     const source = expected === null ? 'builtIn' : 'ai';
     expect(await service.analyzeDiagnosticBaseline(report)).toEqual({
       text: expected ?? builtInReport,
@@ -81,7 +81,7 @@ describe('the backend’s answer', () => {
   });
 
   it('passes on the backend’s concern with the built-in text', async () => {
-    const service = new GeminiTherapyService(
+    const service = new AiTextService(
       fakeClient({ source: 'builtIn', text: null, concern: true }).client,
       agreed,
     );
@@ -94,7 +94,7 @@ describe('the backend’s answer', () => {
 
   it('sends the six answers only, and the chapter’s inputs, with the long AI time-out', async () => {
     const { client, calls } = fakeClient({ source: 'ai', text: 'ok' });
-    const service = new GeminiTherapyService(client, agreed);
+    const service = new AiTextService(client, agreed);
     await service.analyzeDiagnosticBaseline({ ...report, answers: { ...answers, extra_note: 3 } });
     await service.generateWeeklyChapter(chapter);
     expect(calls).toEqual([
@@ -120,7 +120,7 @@ describe('consent', () => {
     ['unreadable', { allowed: () => Promise.reject(new Error('store')) }],
   ])('%s: nothing is sent and the built-in texts show', async (_label, gate: AiConsentGate) => {
     const { client, calls } = fakeClient({ source: 'ai', text: 'نص' });
-    const service = new GeminiTherapyService(client, gate);
+    const service = new AiTextService(client, gate);
     expect(await service.analyzeDiagnosticBaseline(report)).toEqual({
       text: builtInReport,
       source: 'builtIn',
@@ -139,7 +139,7 @@ describe('consent', () => {
         }),
     };
     const { client, calls } = fakeClient({ source: 'ai', text: 'نص' });
-    const pending = new GeminiTherapyService(client, gate).analyzeDiagnosticBaseline(report);
+    const pending = new AiTextService(client, gate).analyzeDiagnosticBaseline(report);
     await Promise.resolve();
     expect(calls).toEqual([]);
     answer(true);
@@ -154,7 +154,7 @@ describe('failures', () => {
     ['any other error', new TypeError('boom'), 'TypeError: boom'],
   ])('%s logs one line per call and yields the built-in text', async (_label, error, reason) => {
     const debug = vi.spyOn(logger, 'debug').mockImplementation(() => {});
-    const service = new GeminiTherapyService(fakeClient(error).client, agreed);
+    const service = new AiTextService(fakeClient(error).client, agreed);
     expect((await service.analyzeDiagnosticBaseline(report)).text).toBe(builtInReport);
     expect((await service.generateWeeklyChapter(chapter)).text).toBe(builtInChapter);
     expect(debug.mock.calls).toEqual([
@@ -165,7 +165,7 @@ describe('failures', () => {
 
   it('logs nothing when the reply merely lacks a text', async () => {
     const debug = vi.spyOn(logger, 'debug').mockImplementation(() => {});
-    await new GeminiTherapyService(fakeClient({ text: ' ' }).client, agreed).analyzeDiagnosticBaseline(
+    await new AiTextService(fakeClient({ text: ' ' }).client, agreed).analyzeDiagnosticBaseline(
       report,
     );
     expect(debug).not.toHaveBeenCalled();

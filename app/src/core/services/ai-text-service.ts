@@ -71,7 +71,7 @@ export function fallbackWeeklyChapter(weekNumber: number, weekTitle: string): st
 
 type Reply = { text: string; source: 'ai' } | { source: 'builtIn'; concern: boolean } | null;
 
-export class GeminiTherapyService {
+export class AiTextService {
   constructor(
     private readonly client: AiTextClient,
     private readonly consent: AiConsentGate,
@@ -139,6 +139,6 @@ export class GeminiTherapyService {
 }
 
 /** The AI text service, over its own ApiClient and the person's choice about AI. */
-export const geminiTherapyServiceProvider = plainHolder(
-  (watch) => new GeminiTherapyService(createApiClient(watch), watch(notifierOf(aiConsentProvider))),
+export const aiTextServiceProvider = plainHolder(
+  (watch) => new AiTextService(createApiClient(watch), watch(notifierOf(aiConsentProvider))),
 );
