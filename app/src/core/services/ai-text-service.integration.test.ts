@@ -9,11 +9,7 @@ import { httpSettingsProvider, secureStoreProvider } from '../network/network-pr
 import { memoryLocalStore } from '../platform/local-store';
 import { memorySecureStore } from '../platform/secure-store';
 import { createGraph, localStoreProvider, override, StoreKeys } from '../state';
-import {
-  fallbackDiagnosticAnalysis,
-  fallbackWeeklyChapter,
-  aiTextServiceProvider,
-} from './ai-text-service';
+import { aiTextServiceProvider, fallbackDiagnosticAnalysis, fallbackWeeklyChapter } from './ai-text-service';
 
 let backend: RealBackend;
 let token: string;

@@ -4,9 +4,9 @@ import { ApiException } from '../network/api-exception';
 import type { AiConsentGate } from './ai-consent';
 import {
   type AiTextClient,
+  AiTextService,
   fallbackDiagnosticAnalysis,
   fallbackWeeklyChapter,
-  AiTextService,
 } from './ai-text-service';
 
 interface Call {
@@ -165,9 +165,7 @@ describe('failures', () => {
 
   it('logs nothing when the reply merely lacks a text', async () => {
     const debug = vi.spyOn(logger, 'debug').mockImplementation(() => {});
-    await new AiTextService(fakeClient({ text: ' ' }).client, agreed).analyzeDiagnosticBaseline(
-      report,
-    );
+    await new AiTextService(fakeClient({ text: ' ' }).client, agreed).analyzeDiagnosticBaseline(report);
     expect(debug).not.toHaveBeenCalled();
   });
 });

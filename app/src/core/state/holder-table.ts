@@ -93,7 +93,7 @@ export const HOLDER_TABLE: readonly HolderEntry[] = [
   {
     name: 'assessmentHistoryProvider',
     kind: 'async',
-    definedIn: 'features/analytics/presentation/assessment-history',
+    definedIn: 'features/analytics/data/assessment-history',
     autoDispose: true,
   },
   { name: 'storyRepositoryProvider', kind: 'plain', definedIn: 'features/story_mode/data/story-repository' },

@@ -1,13 +1,14 @@
 import { useId, useState } from 'react';
 import IconInsights from '~icons/material-symbols/insights';
+import { moodIcon } from '../../../core/mood/mood-icons';
+import { type MoodType, moodAttributes, moodStrongColor } from '../../../core/mood/mood-type';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
 import { css, ERROR_RED } from '../../../core/theme/app-colors';
 import { ScreenHeaderBar, SereneGradientBackground, useIsDark } from '../../../core/widgets';
+import { TactileMoodSelector } from '../../../core/widgets/TactileMoodSelector';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { calendarDayKey, localCalendarDay } from '../data/mood-entry';
-import { moodIcon } from '../data/mood-icons';
-import { type MoodType, moodAttributes, moodStrongColor } from '../data/mood-type';
 import { firstOfMonth } from './mood-calendar';
 import { moodTrend, recentDaysWereHeavy } from './mood-outlook';
 import { moodClockProvider, moodRepositoryProvider, moodTrackingProvider } from './mood-providers';
@@ -17,7 +18,6 @@ import { HeavyDaysCard } from './widgets/HeavyDaysCard';
 import { HeroMoodTrendlineChart } from './widgets/HeroMoodTrendlineChart';
 import { MoodCalendarHeatmap } from './widgets/MoodCalendarHeatmap';
 import { ProgressBentoGrid } from './widgets/ProgressBentoGrid';
-import { TactileMoodSelector } from './widgets/TactileMoodSelector';
 import './widgets/tracking.css';
 
 export const TOTAL_ACTIVITIES = 24;

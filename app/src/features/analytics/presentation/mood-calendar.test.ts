@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MOOD_TYPES, moodStrongColor } from '../../../core/mood/mood-type';
 import { css, darkRoles, lightRoles } from '../../../core/theme/app-colors';
-import { MOOD_TYPES, moodStrongColor } from '../data/mood-type';
 import {
   dayCellColors,
   daysInMonth,

@@ -1,8 +1,9 @@
 // The month calendar's rules: month names and steps, the grid's leading offset and cells,
 // the dominant-mood sentence, and the colours of one day cell. Pure.
+
+import { type MoodType, moodAttributes } from '../../../core/mood/mood-type';
 import { type Argb, BRAND_GREEN, css } from '../../../core/theme/app-colors';
 import { ARABIC_MONTHS } from '../../../core/time/arabic-months';
-import { type MoodType, moodAttributes } from '../data/mood-type';
 
 export const MONTH_NAMES = ARABIC_MONTHS;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { MoodType } from '../../../core/mood/mood-type';
 import { localDateTimeFromDate } from '../../../core/time/local-date-time';
 import { MoodEntry } from '../data/mood-entry';
-import type { MoodType } from '../data/mood-type';
 import { moodTrend, recentDaysWereHeavy } from './mood-outlook';
 
 const NOW = new Date(2026, 1, 11, 10, 0);

@@ -1,7 +1,8 @@
 // What the tracking tab reads from the recent moods: the direction of the charted week and
 // whether the last days were heavy. Pure; a day's mood is its newest entry, as on the chart.
+
+import { MoodType as Moods, type MoodType, moodAttributes } from '../../../core/mood/mood-type';
 import { calendarDayKey, localCalendarDay, type MoodEntry } from '../data/mood-entry';
-import { MoodType as Moods, type MoodType, moodAttributes } from '../data/mood-type';
 
 export type MoodTrend = 'rising' | 'steady' | 'falling' | 'notEnoughData';
 

@@ -1,7 +1,8 @@
 // What the tracking tab derives from the mood log on each rendering: today's mood, the
 // names of the seven charted days and the run of days with a recorded mood. Pure.
+
+import type { MoodType } from '../../../core/mood/mood-type';
 import { calendarDayKey, localCalendarDay, type MoodEntry } from '../data/mood-entry';
-import type { MoodType } from '../data/mood-type';
 
 export const TRACKER_NOTE = 'تسجيل عبر شاشة التتبع';
 

@@ -22,11 +22,11 @@ import {
   SereneGradientBackground,
   ZenTexturedCard,
 } from '../../../core/widgets';
+import { pillarLabel } from '../../diagnostic/domain/models/pillar-labels';
 import { mainTabRequestProvider } from '../../main_navigation/presentation/main-tab-request';
 import { showScheduleSheet } from '../../sessions/presentation/widgets/schedule-sheet-state';
+import { VERSE_LINE } from '../domain/verse-line';
 import { type HubProfile, useHubProfile, useRetakeDiagnostic } from './home-diagnostic';
-import { pillarLabel } from './pillar-labels';
-import { VERSE_LINE } from './verse-line';
 import './home.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;

@@ -1,8 +1,9 @@
 // What the journey report holds, worked out from the user's own data: the flexibility trend,
 // one calendar per month with moods, the completed sessions and the latest report's sections. Pure.
+
+import { MOOD_TYPES, type MoodType } from '../../../core/mood/mood-type';
 import { ClinicalStudyParser } from '../../../core/widgets/clinical-report/clinical-study-parser';
 import { type CalendarDay, calendarDayKey } from '../../analytics/data/mood-entry';
-import { MOOD_TYPES, type MoodType } from '../../analytics/data/mood-type';
 import type { AssessmentPoint } from '../../analytics/presentation/assessment-trend-geometry';
 import { assessmentSummary } from '../../analytics/presentation/assessment-trend-geometry';
 import { DOMINANT_MOOD_TEXT, monthCells, monthTitle } from '../../analytics/presentation/mood-calendar';

@@ -1,9 +1,6 @@
 // The weekly chapters: the stored list, and writing the current week's chapter with the AI service.
 
-import {
-  type AiTextService,
-  aiTextServiceProvider,
-} from '../../../core/services/ai-text-service';
+import { type AiTextService, aiTextServiceProvider } from '../../../core/services/ai-text-service';
 import { type NotifierContext, notifierHolder } from '../../../core/state';
 import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import { StoryChapter } from '../data/story-records';

@@ -1,5 +1,5 @@
 // The fixed book of the reader: seven pages, and the flip of a page while the pager moves.
-import { VERSE_FIRST_HALF, VERSE_SECOND_HALF } from '../../home/presentation/verse-line';
+import { VERSE_FIRST_HALF, VERSE_SECOND_HALF } from '../../home/domain/verse-line';
 
 export const READER_PAGE_COUNT = 7;
 export const COVER_IMAGE_URL = '/assets/images/story_book_cover.jpg';

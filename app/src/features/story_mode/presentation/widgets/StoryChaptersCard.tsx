@@ -11,7 +11,7 @@ import { type Graph, useGraph, useNotifier, useWatch } from '../../../../core/st
 import { BRAND_GREEN, css, ERROR_RED, textStyle } from '../../../../core/theme';
 import { VeylaSpinner } from '../../../../core/widgets';
 import { authControllerProvider } from '../../../auth/presentation/auth-providers';
-import { RiskCard } from '../../../safety/presentation/RiskCard';
+import { RiskCard } from '../../../safety/presentation/shared/RiskCard';
 import { therapeuticAxesProvider } from '../../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../../sessions/presentation/user-progress-provider';
 import { writingStoreProvider } from '../../../writings/data/writing-store';

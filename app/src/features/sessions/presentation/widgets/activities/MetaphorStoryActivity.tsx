@@ -12,8 +12,8 @@ import IconRadioChecked from '~icons/material-symbols/radio-button-checked-round
 import IconRadioUnchecked from '~icons/material-symbols/radio-button-unchecked-rounded';
 import { type Argb, css, textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
-import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
-import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
+import { RiskCardSlot } from '../../../../safety/presentation/shared/RiskCard';
+import { useFieldRisk } from '../../../../safety/presentation/shared/use-field-risk';
 import { PrimaryPillButton } from './ActivityChrome';
 import type { ActivityViewProps } from './activity-contract';
 import {

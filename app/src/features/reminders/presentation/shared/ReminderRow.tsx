@@ -4,21 +4,21 @@
 import { Switch } from '@base-ui/react/switch';
 import { useState } from 'react';
 import IconBell from '~icons/material-symbols/notifications-rounded';
-import type { PushKeyReply } from '../../../../../contract/push.ts';
-import { isApiException } from '../../../core/network/api-exception';
-import { localStoreProvider, useGraph, useWatch } from '../../../core/state';
-import { authControllerProvider } from '../../auth/presentation/auth-providers';
-import { reminderApiProvider } from '../data/reminder-api';
-import { reminderPlatformProvider } from '../data/reminder-platform';
+import type { PushKeyReply } from '../../../../../../contract/push.ts';
+import { isApiException } from '../../../../core/network/api-exception';
+import { localStoreProvider, useGraph, useWatch } from '../../../../core/state';
+import { authControllerProvider } from '../../../auth/presentation/auth-providers';
+import { reminderApiProvider } from '../../data/reminder-api';
+import { reminderPlatformProvider } from '../../data/reminder-platform';
 import {
   type ReminderSettings,
   readReminderSettings,
   reminderSettingsVersionProvider,
   saveReminderSettings,
-} from '../data/reminder-settings';
+} from '../../data/reminder-settings';
 import './reminders.css';
 
-export { reminderApiProvider } from '../data/reminder-api';
+export { reminderApiProvider } from '../../data/reminder-api';
 
 export const REMINDER_TITLE = 'تذكيرات السكينة اليومية';
 const TEXTS = {

@@ -1,9 +1,9 @@
 import IconQuill from '~icons/material-symbols/history-edu-rounded';
-import { useNavigator } from '../../../core/router/router';
-import { Routes } from '../../../core/router/routes';
-import { useWatch } from '../../../core/state';
-import { writingsProvider } from './writings-provider';
-import './writings.css';
+import { useNavigator } from '../../../../core/router/router';
+import { Routes } from '../../../../core/router/routes';
+import { useWatch } from '../../../../core/state';
+import { writingsProvider } from '../writings-provider';
+import '../writings.css';
 
 /** The way to "كتاباتي" from the story tab. */
 export function WritingsEntry() {

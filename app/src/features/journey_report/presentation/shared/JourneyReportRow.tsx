@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import IconChevron from '~icons/material-symbols/chevron-left-rounded';
 import IconReport from '~icons/material-symbols/summarize-rounded';
-import { showSnackBar } from '../../../core/snackbar/snack-bar';
-import { useGraph } from '../../../core/state';
-import { css, ERROR_RED } from '../../../core/theme/app-colors';
-import { authControllerProvider } from '../../auth/presentation/auth-providers';
-import { journeyReportInput } from './journey-report-input';
+import { showSnackBar } from '../../../../core/snackbar/snack-bar';
+import { useGraph } from '../../../../core/state';
+import { css, ERROR_RED } from '../../../../core/theme/app-colors';
+import { authControllerProvider } from '../../../auth/presentation/auth-providers';
+import { journeyReportInput } from '../journey-report-input';
 
 export const JOURNEY_REPORT_ROW_TITLE = 'تقرير رحلتي (PDF)';
 export const JOURNEY_REPORT_SUBTITLE = 'مسار مرونتك وتقويم مزاجك وجلساتك وآخر تقرير، لك أو لمختص';
@@ -36,8 +36,8 @@ export function JourneyReportRow() {
       // The PDF engine (and the bidi tables the content's dates use) is fetched on the first
       // export only, never with the app itself.
       const [{ journeyReportContent }, { JourneyReportExporter, shareJourneyReport }] = await Promise.all([
-        import('../data/journey-report-content'),
-        import('../data/journey-report-pdf'),
+        import('../../data/journey-report-content'),
+        import('../../data/journey-report-pdf'),
       ]);
       const bytes = await new JourneyReportExporter().build(journeyReportContent(input), authorName);
       await shareJourneyReport(bytes);

@@ -5,10 +5,10 @@ import { useId } from 'react';
 import IconCall from '~icons/material-symbols/call-rounded';
 import IconChecklist from '~icons/material-symbols/checklist-rounded';
 import IconHeart from '~icons/material-symbols/volunteer-activism-rounded';
-import { useOptionalNavigator } from '../../../core/router/router';
-import { Routes } from '../../../core/router/routes';
-import { useGraph } from '../../../core/state';
-import { openHelpSheet } from '../../../core/help/help-sheet';
+import { openHelpSheet } from '../../../../core/help/help-sheet';
+import { useOptionalNavigator } from '../../../../core/router/router';
+import { Routes } from '../../../../core/router/routes';
+import { useGraph } from '../../../../core/state';
 import './risk-card.css';
 
 export function RiskCard() {

@@ -3,12 +3,12 @@ import { resolve } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { httpSettingsProvider, secureStoreProvider } from '../../../core/network/network-providers';
-import { memoryLocalStore } from '../../../core/platform/local-store';
-import { memorySecureStore } from '../../../core/platform/secure-store';
-import { snackBarProvider } from '../../../core/snackbar/snack-bar';
-import { createGraph, GraphProvider, localStoreProvider, override } from '../../../core/state';
-import { therapeuticDatasetSourceProvider } from '../../sessions/presentation/therapeutic-providers';
+import { httpSettingsProvider, secureStoreProvider } from '../../../../core/network/network-providers';
+import { memoryLocalStore } from '../../../../core/platform/local-store';
+import { memorySecureStore } from '../../../../core/platform/secure-store';
+import { snackBarProvider } from '../../../../core/snackbar/snack-bar';
+import { createGraph, GraphProvider, localStoreProvider, override } from '../../../../core/state';
+import { therapeuticDatasetSourceProvider } from '../../../sessions/presentation/therapeutic-providers';
 import { JOURNEY_REPORT_FAILED_TEXT, JourneyReportRow } from './JourneyReportRow';
 
 // Tests run from the repository root.

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { httpSettingsProvider, secureStoreProvider } from '../../../core/network/network-providers';
-import { memoryLocalStore } from '../../../core/platform/local-store';
-import { memorySecureStore } from '../../../core/platform/secure-store';
+import { httpSettingsProvider, secureStoreProvider } from '../../../../core/network/network-providers';
+import { memoryLocalStore } from '../../../../core/platform/local-store';
+import { memorySecureStore } from '../../../../core/platform/secure-store';
 import {
   createGraph,
   GraphProvider,
@@ -10,13 +10,13 @@ import {
   override,
   SECURE_TOKEN_KEY,
   StoreKeys,
-} from '../../../core/state';
-import { accountSession } from '../../account/presentation/account-session';
+} from '../../../../core/state';
+import { accountSession } from '../../../account/presentation/account-session';
 import {
   type ReminderPlatform,
   type ReminderSupport,
   reminderPlatformProvider,
-} from '../data/reminder-platform';
+} from '../../data/reminder-platform';
 import { ReminderRow } from './ReminderRow';
 
 const SUBSCRIPTION = { endpoint: 'https://push.example.net/s/1', keys: { p256dh: 'BPk', auth: 'au' } };

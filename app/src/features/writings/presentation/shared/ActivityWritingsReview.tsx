@@ -1,9 +1,9 @@
-import { useNavigator } from '../../../core/router/router';
-import { Routes } from '../../../core/router/routes';
-import { useWatch } from '../../../core/state';
-import { writingsProvider } from './writings-provider';
-import { writingDateText } from './writings-week';
-import './writings.css';
+import { useNavigator } from '../../../../core/router/router';
+import { Routes } from '../../../../core/router/routes';
+import { useWatch } from '../../../../core/state';
+import { writingsProvider } from '../writings-provider';
+import { writingDateText } from '../writings-week';
+import '../writings.css';
 
 /** What the person wrote in this activity before, above the activity when it is opened again. */
 export function ActivityWritingsReview({ sessionId, activityId }: { sessionId: string; activityId: string }) {

@@ -1,16 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryLocalStore } from '../../../../core/platform/local-store';
-import {
-  createGraph,
-  GraphProvider,
-  localStoreProvider,
-  override,
-  readNotifier,
-} from '../../../../core/state';
-import { themeModeProvider } from '../../../../core/theme';
-import type { MoodType } from '../../data/mood-type';
+import type { MoodType } from '../mood/mood-type';
+import { memoryLocalStore } from '../platform/local-store';
+import { createGraph, GraphProvider, localStoreProvider, override, readNotifier } from '../state';
+import { themeModeProvider } from '../theme';
 import { TactileMoodSelector } from './TactileMoodSelector';
 
 const LABELS = ['هادئ', 'مبتهج', 'متوتر', 'مرهق', 'حزين'];

@@ -1,9 +1,9 @@
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useRef } from 'react';
-import { css } from '../../../../core/theme/app-colors';
-import { useIsDark } from '../../../../core/widgets';
-import { moodIcon } from '../../data/mood-icons';
-import { MOOD_TYPES, type MoodType, moodAttributes, moodStrongColor } from '../../data/mood-type';
+import { moodIcon } from '../mood/mood-icons';
+import { MOOD_TYPES, type MoodType, moodAttributes, moodStrongColor } from '../mood/mood-type';
+import { css } from '../theme/app-colors';
+import { useIsDark } from './use-appearance';
 import './TactileMoodSelector.css';
 
 export interface TactileMoodSelectorProps {

@@ -3,8 +3,8 @@
 // أموت" on the way to "… من الضحك") is judged whole. The fields that have shown the card are
 // remembered in memory only, for this run of the app: never stored, never sent.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { mentionsRisk } from '../../../../../contract/risk.ts';
-import { useGraph, valueCell } from '../../../core/state';
+import { mentionsRisk } from '../../../../../../contract/risk.ts';
+import { useGraph, valueCell } from '../../../../core/state';
 
 /** How long the writing must pause before it is checked. */
 export const RISK_CHECK_PAUSE_MS = 700;

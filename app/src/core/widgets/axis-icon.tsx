@@ -3,7 +3,7 @@ import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconVisibility from '~icons/material-symbols/visibility-rounded';
 import IconCaring from '~icons/material-symbols/volunteer-activism-rounded';
-import type { AxisIcon as AxisIconName } from '../../../core/theme/app-colors';
+import type { AxisIcon as AxisIconName } from '../theme/app-colors';
 
 const ICONS = {
   caring: IconCaring,

@@ -1,6 +1,6 @@
 // The five moods and the one table every screen that shows a mood reads: label, face icon,
 // pale and strong colour, and the score the seven-day trend plots.
-import type { Argb } from '../../../core/theme/app-colors';
+import type { Argb } from '../theme/app-colors';
 
 export const MoodType = {
   calm: 'calm',

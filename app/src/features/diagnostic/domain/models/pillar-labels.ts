@@ -1,5 +1,5 @@
 // The journey's name for each pillar, by the pillar's member name.
-import { ACT_PROCESS_NAMES } from '../../diagnostic/domain/models/act-pillar';
+import { ACT_PROCESS_NAMES } from './act-pillar';
 
 export const PILLAR_LABELS: Readonly<Record<string, string>> = ACT_PROCESS_NAMES;
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createGraph, type Graph, GraphProvider } from '../../../core/state';
-import { activityOf } from '../../sessions/presentation/widgets/activities/activity-test-support';
-import { DefusionExerciseActivity } from '../../sessions/presentation/widgets/activities/DefusionExerciseActivity';
-import { MetaphorStoryActivity } from '../../sessions/presentation/widgets/activities/MetaphorStoryActivity';
-import { StoryNarrativeActivity } from '../../sessions/presentation/widgets/activities/StoryNarrativeActivity';
-import { helpSheetOpenProvider } from '../../../core/help/help-sheet';
+import { helpSheetOpenProvider } from '../../../../core/help/help-sheet';
+import { createGraph, type Graph, GraphProvider } from '../../../../core/state';
+import { activityOf } from '../../../sessions/presentation/widgets/activities/activity-test-support';
+import { DefusionExerciseActivity } from '../../../sessions/presentation/widgets/activities/DefusionExerciseActivity';
+import { MetaphorStoryActivity } from '../../../sessions/presentation/widgets/activities/MetaphorStoryActivity';
+import { StoryNarrativeActivity } from '../../../sessions/presentation/widgets/activities/StoryNarrativeActivity';
 import { RISK_CHECK_PAUSE_MS } from './use-field-risk';
 
 const defusion = activityOf({
