@@ -12,7 +12,7 @@ import {
   diagnosticRepositoryProvider,
   diagnosticResultsRevisionProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
-import type { AssessmentPoint } from '../presentation/assessment-trend-geometry';
+import type { AssessmentPoint } from '../domain/assessment-trend-geometry';
 
 export const HISTORY_PATH = '/diagnostic/history';
 

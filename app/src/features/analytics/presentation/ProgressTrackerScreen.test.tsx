@@ -14,9 +14,9 @@ import {
   override,
   StoreKeys,
 } from '../../../core/state';
+import { trendDayNames } from '../domain/progress-tracker-model';
 import { moodClockProvider } from './mood-providers';
 import { MOOD_SAVE_FAILED_TEXT, ProgressTrackerScreen } from './ProgressTrackerScreen';
-import { trendDayNames } from './progress-tracker-model';
 
 const previousTz = process.env.TZ;
 process.env.TZ = 'Asia/Riyadh';

@@ -9,10 +9,10 @@ import { ScreenHeaderBar, SereneGradientBackground, useIsDark } from '../../../c
 import { TactileMoodSelector } from '../../../core/widgets/TactileMoodSelector';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { calendarDayKey, localCalendarDay } from '../data/mood-entry';
-import { firstOfMonth } from './mood-calendar';
-import { moodTrend, recentDaysWereHeavy } from './mood-outlook';
+import { firstOfMonth } from '../domain/mood-calendar';
+import { moodTrend, recentDaysWereHeavy } from '../domain/mood-outlook';
+import { commitmentDayCount, shownMood, TRACKER_NOTE, trendDayNames } from '../domain/progress-tracker-model';
 import { moodClockProvider, moodRepositoryProvider, moodTrackingProvider } from './mood-providers';
-import { commitmentDayCount, shownMood, TRACKER_NOTE, trendDayNames } from './progress-tracker-model';
 import { AssessmentTrendCard } from './widgets/AssessmentTrendCard';
 import { HeavyDaysCard } from './widgets/HeavyDaysCard';
 import { HeroMoodTrendlineChart } from './widgets/HeroMoodTrendlineChart';

@@ -4,9 +4,9 @@ import {
   diagnosticRepositoryProvider,
   diagnosticResultsRevisionProvider,
 } from '../data/repositories/diagnostic-repository';
+import { DiagnosticState } from '../domain/diagnostic-state';
 import type { DiagnosticProfile } from '../domain/models/diagnostic-profile';
 import { DiagnosticController } from './diagnostic-controller';
-import { DiagnosticState } from './diagnostic-state';
 
 export {
   diagnosticRepositoryProvider,

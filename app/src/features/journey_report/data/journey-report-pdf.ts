@@ -2,8 +2,8 @@
 // right-to-left lines, A4 pages and cover, with the trend chart and month calendars drawn.
 // Loaded on demand only: it pulls in pdfkit, fontkit and bidi-js.
 import { MOOD_TYPES, type MoodType, moodAttributes } from '../../../core/mood/mood-type';
-import { assessmentTrendGeometry } from '../../analytics/presentation/assessment-trend-geometry';
-import { WEEKDAY_HEADER } from '../../analytics/presentation/mood-calendar';
+import { assessmentTrendGeometry } from '../../analytics/domain/assessment-trend-geometry';
+import { WEEKDAY_HEADER } from '../../analytics/domain/mood-calendar';
 import { openPdfDocument } from '../../story_mode/data/pdf/pdf-document';
 import {
   type AssetLoader,

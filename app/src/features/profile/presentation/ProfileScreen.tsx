@@ -47,9 +47,9 @@ import { therapeuticAxesProvider } from '../../sessions/presentation/therapeutic
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { readGlyphsPreset, saveGlyphsPreset } from '../data/glyphs-preset-store';
 import { type JourneyFigures, journeyFigures } from '../domain/journey-figures';
+import { identityOf, LOCATION_TEXT } from '../domain/profile-settings';
 import { ProfileTexturePainter } from './ProfileTexturePainter';
 import { deleteAccountAndData, signOutAccount } from './profile-account';
-import { identityOf, LOCATION_TEXT } from './profile-settings';
 import './profile.css';
 import { isolateLatin } from '../../../core/widgets/bidi-text';
 import { ProgressBar } from '../../../core/widgets/ProgressBar';

@@ -45,8 +45,8 @@ import {
   type WeekStageStatus,
   weekCount,
   weekEntries,
-} from './journey-status';
-import { formatCountdown, moduleLockReason } from './schedule-notices';
+} from '../domain/journey-status';
+import { formatCountdown, moduleLockReason } from '../domain/schedule-notices';
 import { journeyScheduleProvider } from './schedule-providers';
 import { therapeuticAxesProvider } from './therapeutic-providers';
 import { userProgressProvider } from './user-progress-provider';

@@ -7,7 +7,7 @@ import { BRAND_GREEN, css, ERROR_RED } from '../../../core/theme';
 import { ScreenHeaderBar, useIsDark } from '../../../core/widgets';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { WritingsEntry } from '../../writings/presentation/shared/WritingsEntry';
-import { TOTAL_ACTIVITIES, toggleChip } from './story-card-rules';
+import { TOTAL_ACTIVITIES, toggleChip } from '../domain/story-card-rules';
 import { MILESTONE_INSIGHTS, type StoryModeState, storyModeProvider } from './story-mode-provider';
 import { DailyWhisperCard } from './widgets/DailyWhisperCard';
 import { StoryChaptersCard } from './widgets/StoryChaptersCard';

@@ -9,8 +9,8 @@ import { Routes } from '../../../core/router/routes';
 import { useNotifier, useWatch } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
 import type { WritingRecord } from '../data/writing-store';
+import { groupByWeek, writingDateText } from '../domain/writings-week';
 import { writingsProvider } from './writings-provider';
-import { groupByWeek, writingDateText } from './writings-week';
 import './writings.css';
 
 export const WRITINGS_TITLE = 'كتاباتي';

@@ -9,7 +9,7 @@ import {
   type AssessmentPoint,
   assessmentSummary,
   assessmentTrendGeometry,
-} from '../assessment-trend-geometry';
+} from '../../domain/assessment-trend-geometry';
 import { useElementWidth } from './use-element-width';
 import './tracking.css';
 

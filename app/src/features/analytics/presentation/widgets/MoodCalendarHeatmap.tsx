@@ -16,7 +16,7 @@ import {
   NO_DOMINANT_MOOD_TEXT,
   shiftMonth,
   WEEKDAY_HEADER,
-} from '../mood-calendar';
+} from '../../domain/mood-calendar';
 import './tracking.css';
 
 export interface MoodCalendarHeatmapProps {

@@ -16,9 +16,9 @@ import { therapeuticAxesProvider } from '../../../sessions/presentation/therapeu
 import { userProgressProvider } from '../../../sessions/presentation/user-progress-provider';
 import { writingStoreProvider } from '../../../writings/data/writing-store';
 import type { StoryChapter } from '../../data/story-records';
+import { planWeeklyChapter } from '../../domain/weekly-chapter-plan';
 import { storyChaptersProvider } from '../story-chapters-provider';
 import { storyModeProvider } from '../story-mode-provider';
-import { planWeeklyChapter } from '../weekly-chapter-plan';
 import { StoryActionButton, StoryCard } from './StoryCard';
 
 export const CHAPTER_SAVE_FAILED_TEXT = 'تعذر حفظ الفصل على جهازك، حاول مرة أخرى.';

@@ -1,7 +1,7 @@
 import IconBook from '~icons/material-symbols/auto-stories-rounded';
 import { textStyle } from '../../../../core/theme';
 import { ProgressBar } from '../../../../core/widgets/ProgressBar';
-import { progressFraction, progressPercentText } from '../story-card-rules';
+import { progressFraction, progressPercentText } from '../../domain/story-card-rules';
 import { StoryCard } from './StoryCard';
 
 export interface StoryProgressCardProps {

@@ -1,8 +1,8 @@
 import { useNavigator } from '../../../../core/router/router';
 import { Routes } from '../../../../core/router/routes';
 import { useWatch } from '../../../../core/state';
+import { writingDateText } from '../../domain/writings-week';
 import { writingsProvider } from '../writings-provider';
-import { writingDateText } from '../writings-week';
 import '../writings.css';
 
 /** What the person wrote in this activity before, above the activity when it is opened again. */

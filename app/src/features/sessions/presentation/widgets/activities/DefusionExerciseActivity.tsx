@@ -8,13 +8,18 @@ import { useIsDark } from '../../../../../core/widgets';
 import { RiskCardSlot } from '../../../../safety/presentation/shared/RiskCard';
 import { useFieldRisk } from '../../../../safety/presentation/shared/use-field-risk';
 import {
+  type ActivityViewProps,
+  payloadMap,
+  payloadObjectList,
+  textField,
+} from '../../../domain/activity-contract';
+import {
   ActivityHeader,
   ActivitySlider,
   ActivityTextInput,
   CrossFade,
   PrimaryPillButton,
 } from './ActivityChrome';
-import { type ActivityViewProps, payloadMap, payloadObjectList, textField } from './activity-contract';
 import './DefusionExerciseActivity.css';
 
 const QUOTE = '"';

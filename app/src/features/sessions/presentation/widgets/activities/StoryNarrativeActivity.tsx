@@ -10,8 +10,8 @@ import { useIsDark } from '../../../../../core/widgets';
 import { RiskCardSlot } from '../../../../safety/presentation/shared/RiskCard';
 import { useFieldRisk } from '../../../../safety/presentation/shared/use-field-risk';
 import type { TherapeuticActivity } from '../../../data/therapeutic-dataset';
+import { type ActivityViewProps, payloadMap, payloadText } from '../../../domain/activity-contract';
 import { ActivityHeader, PrimaryPillButton } from './ActivityChrome';
-import { type ActivityViewProps, payloadMap, payloadText } from './activity-contract';
 import './StoryNarrativeActivity.css';
 
 type JsonObject = Readonly<Record<string, unknown>>;

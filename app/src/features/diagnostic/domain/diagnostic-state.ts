@@ -1,5 +1,5 @@
-import type { DiagnosticProfile } from '../domain/models/diagnostic-profile';
-import type { DiagnosticAnswers } from '../domain/models/diagnostic-scoring';
+import type { DiagnosticProfile } from './models/diagnostic-profile';
+import type { DiagnosticAnswers } from './models/diagnostic-scoring';
 
 export interface DiagnosticStateChanges {
   readonly currentIndex?: number;

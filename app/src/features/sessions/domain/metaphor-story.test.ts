@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { therapeuticActivityFromJson } from '../../../data/therapeutic-dataset';
+import { therapeuticActivityFromJson } from '../data/therapeutic-dataset';
 import { choiceKind, metaphorStoryResult, readMetaphorStory, translateTag } from './metaphor-story';
 
 const activity = (json: Record<string, unknown>) =>

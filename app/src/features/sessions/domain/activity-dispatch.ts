@@ -1,4 +1,4 @@
-import type { TherapeuticActivity } from '../../data/therapeutic-dataset';
+import type { TherapeuticActivity } from '../data/therapeutic-dataset';
 
 export type ActivityViewKind =
   'bullsEye' | 'guidedMindfulness' | 'defusionExercise' | 'storyNarrative' | 'metaphorStory' | 'worksheet';

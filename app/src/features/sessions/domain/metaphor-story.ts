@@ -1,6 +1,6 @@
 // What the metaphor story reads from its activity: every key is optional, and any value of
 // the wrong JSON type reads as absent, so a half-written payload still makes a usable view.
-import type { TherapeuticActivity } from '../../../data/therapeutic-dataset';
+import type { TherapeuticActivity } from '../data/therapeutic-dataset';
 import { payloadMap } from './activity-contract';
 
 type JsonObject = Readonly<Record<string, unknown>>;

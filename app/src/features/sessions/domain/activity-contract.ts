@@ -1,5 +1,5 @@
 // What every activity view is built from, and what it hands back when the user finishes.
-import type { TherapeuticActivity } from '../../../data/therapeutic-dataset';
+import type { TherapeuticActivity } from '../data/therapeutic-dataset';
 
 /** One result map; it always holds "activity_id", the other keys depend on the kind. */
 export type ActivityResult = Readonly<Record<string, unknown>> & { readonly activity_id: string };
