@@ -1,9 +1,9 @@
 // Which texts of a finished activity are the person's own writing, each with the question it
 // answers, read from the result the activity view hands back and the activity's payload.
-import type { TherapeuticActivity } from '../../sessions/data/therapeutic-dataset';
-import { type ActivityResult, payloadMap, textField } from '../../sessions/domain/activity-contract';
-import { activityViewKind } from '../../sessions/domain/activity-dispatch';
-import { readMetaphorStory } from '../../sessions/domain/metaphor-story';
+import type { TherapeuticActivity } from '../data/therapeutic-dataset';
+import { type ActivityResult, payloadMap, textField } from './activity-contract';
+import { activityViewKind } from './activity-dispatch';
+import { readMetaphorStory } from './metaphor-story';
 
 export interface ActivityWriting {
   readonly prompt: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { therapeuticActivityFromJson } from '../../sessions/data/therapeutic-dataset';
-import type { ActivityResult } from '../../sessions/domain/activity-contract';
+import { therapeuticActivityFromJson } from '../data/therapeutic-dataset';
+import type { ActivityResult } from './activity-contract';
 import { activityWritings, CHAPTER_TITLE_PROMPT, DEFUSION_PROMPT } from './activity-writings';
 
 const CORE = 'ما يهمك ما زال هنا.';
