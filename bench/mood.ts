@@ -1,12 +1,12 @@
 // Mood log figures: the three statistics the tracking tab computes on every render, and
 // loading (and adding to) a stored log of ten years of daily entries. Prints; no pass or fail.
 import { pathToFileURL } from 'node:url';
+import { MOOD_TYPES } from '../app/src/core/mood/mood-type';
 import { memoryLocalStore } from '../app/src/core/platform/local-store';
 import { StoreKeys } from '../app/src/core/state/store-keys';
 import { localDateTimeFromDate } from '../app/src/core/time/local-date-time';
 import { MoodEntry } from '../app/src/features/analytics/data/mood-entry';
 import { MoodRepository } from '../app/src/features/analytics/data/mood-repository';
-import { MOOD_TYPES } from '../app/src/features/analytics/data/mood-type';
 
 const DAYS = 3650;
 

@@ -1,6 +1,7 @@
 // The application object: Arabic, right to left, the light or dark theme, and the page stack.
 import { DirectionProvider } from '@base-ui/react/direction-provider';
 import { lazy, Suspense, useLayoutEffect } from 'react';
+import { accountStateProvider } from './core/account/account-state';
 import { AfterIdle } from './core/defer/AfterIdle';
 import { RouterView } from './core/router/router';
 import { initialTabOf, type RouteMatch } from './core/router/routes';
@@ -15,7 +16,6 @@ import {
   AccountStage,
   StorageNotice,
 } from './features/account/presentation/AccountSessionHost';
-import { accountStateProvider } from './features/account/presentation/account-state';
 import { AppLockGate } from './features/app_lock/presentation/AppLockGate';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { FirstRunGate } from './features/safety/presentation/first-run-gate';

@@ -3,7 +3,7 @@ import { provideDeferredModules } from './core/platform/deferred-modules';
 
 provideDeferredModules({
   accountSession: () => import('./features/account/presentation/account-session'),
-  aiTextService: () => import('./core/services/gemini-therapy-service'),
+  aiTextService: () => import('./core/services/ai-text-service'),
   pinCrypto: () => import('./features/app_lock/domain/pin-crypto'),
   passkeys: () => import('./features/app_lock/data/passkey'),
   helpSheet: () => import('./features/safety/presentation/HelpSheet'),

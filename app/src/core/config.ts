@@ -25,3 +25,9 @@ export function datasetBaseUrl(): string {
 
 /** The copy of the dataset shipped with the app. */
 export const SHIPPED_DATASET_PATH = 'assets/data/veyla_dataset.json';
+
+// Anchored at the app's base, not at the current page: from a deep link such as
+// "/sessions/x" a bare relative path would point under "/sessions/".
+export function shippedDatasetUrl(): string {
+  return `${import.meta.env.BASE_URL ?? '/'}${SHIPPED_DATASET_PATH}`;
+}

@@ -5,7 +5,7 @@ import { memoryLocalStore } from '../platform/local-store';
 import { memorySecureStore } from '../platform/secure-store';
 import { createGraph, localStoreProvider, override, readNotifier, StoreKeys } from '../state';
 import { aiConsentProvider } from './ai-consent';
-import { geminiTherapyServiceProvider } from './gemini-therapy-service';
+import { aiTextServiceProvider } from './ai-text-service';
 
 function setUp(seed: Record<string, unknown> = {}) {
   resetLastWorkingBaseUrl();
@@ -24,7 +24,7 @@ function setUp(seed: Record<string, unknown> = {}) {
       override(httpSettingsProvider, { baseUrls: () => ['http://127.0.0.1:9/api'], fetch }),
     ],
   });
-  return { graph, store, fetch, service: graph.read(geminiTherapyServiceProvider) };
+  return { graph, store, fetch, service: graph.read(aiTextServiceProvider) };
 }
 
 const chapter = { activitiesCompleted: ['تمرين'], moodSummary: 'هدوء', weekNumber: 1, weekTitle: 'التقبل' };
@@ -71,13 +71,13 @@ describe('asking about AI texts', () => {
     await store.remove(StoreKeys.aiConsent);
     graph.invalidate(aiConsentProvider);
     expect(graph.read(aiConsentProvider).choice).toBe('unset');
-    const pending = graph.read(geminiTherapyServiceProvider).generateWeeklyChapter(chapter);
+    const pending = graph.read(aiTextServiceProvider).generateWeeklyChapter(chapter);
     await vi.waitFor(() => expect(graph.read(aiConsentProvider).asking).toBe(true));
     // Rebuilt while asking: the question stays and the answer still reaches the waiting text.
     graph.invalidate(aiConsentProvider);
     expect(graph.read(aiConsentProvider).asking).toBe(true);
     await readNotifier(graph, aiConsentProvider).choose(true);
     expect((await pending).source).toBe('ai');
-    expect(service).not.toBe(graph.read(geminiTherapyServiceProvider));
+    expect(service).not.toBe(graph.read(aiTextServiceProvider));
   });
 });

@@ -53,7 +53,7 @@ export const HOLDER_TABLE: readonly HolderEntry[] = [
     kind: 'notifier',
     definedIn: 'features/auth/presentation/auth-providers',
   },
-  { name: 'geminiTherapyServiceProvider', kind: 'plain', definedIn: 'core/services/gemini-therapy-service' },
+  { name: 'aiTextServiceProvider', kind: 'plain', definedIn: 'core/services/ai-text-service' },
   { name: 'aiConsentProvider', kind: 'notifier', definedIn: 'core/services/ai-consent' },
   {
     name: 'diagnosticRepositoryProvider',
@@ -93,7 +93,7 @@ export const HOLDER_TABLE: readonly HolderEntry[] = [
   {
     name: 'assessmentHistoryProvider',
     kind: 'async',
-    definedIn: 'features/analytics/presentation/assessment-history',
+    definedIn: 'features/analytics/data/assessment-history',
     autoDispose: true,
   },
   { name: 'storyRepositoryProvider', kind: 'plain', definedIn: 'features/story_mode/data/story-repository' },

@@ -3,8 +3,8 @@
 // new build (chunk-reload.ts); only when that was tried already does the page show.
 import { DirectionProvider } from '@base-ui/react/direction-provider';
 import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useState } from 'react';
-import { HelpButton } from '../../features/safety/presentation/HelpButton';
-import { loadHelpSheet } from '../../features/safety/presentation/help-sheet-state';
+import { HelpButton } from '../help/HelpButton';
+import { loadHelpSheet } from '../help/help-sheet';
 import { logger } from '../logger';
 import {
   isChunkLoadError,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { HelpButton } from '../../features/safety/presentation/HelpButton';
+import { HelpButton } from '../help/HelpButton';
 import { textStyle } from '../theme/app-typography';
 import { type Spacing, spacingStyle } from './spacing';
 import './widgets.css';

@@ -2,6 +2,7 @@
 // The account session against the real backend on loopback, over a fresh SQLite file: every
 // case checks what the server holds afterwards through the API, not only the device.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { accountStateProvider } from '../../core/account/account-state';
 import { resetLastWorkingBaseUrl } from '../../core/network/api-client';
 import { httpSettingsProvider, secureStoreProvider } from '../../core/network/network-providers';
 import { type LocalStore, memoryLocalStore } from '../../core/platform/local-store';
@@ -26,7 +27,6 @@ import { userProgressProvider } from '../sessions/presentation/user-progress-pro
 import { StoryChapter } from '../story_mode/data/story-records';
 import { storyRepositoryProvider } from '../story_mode/data/story-repository';
 import { accountSession } from './presentation/account-session';
-import { accountStateProvider } from './presentation/account-state';
 
 let backend: RealBackend;
 

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { memoryLocalStore } from '../../platform/local-store';
-import { fallbackDiagnosticAnalysis } from '../../services/gemini-therapy-service';
+import { fallbackDiagnosticAnalysis } from '../../services/ai-text-service';
 import { createGraph, GraphProvider, localStoreProvider, override, StoreKeys } from '../../state';
 import { ClinicalStudyReportCard } from './ClinicalStudyReportCard';
 import { sectionEntrance } from './section-entrance';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fallbackDiagnosticAnalysis } from '../../services/gemini-therapy-service';
+import { fallbackDiagnosticAnalysis } from '../../services/ai-text-service';
 import { ClinicalStudyParser, type ClinicalStudySection } from './clinical-study-parser';
 
 const { parse, _cleanTitle, _iconForTitle } = ClinicalStudyParser;

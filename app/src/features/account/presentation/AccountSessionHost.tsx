@@ -2,12 +2,12 @@
 // needs to say: the storage notice, and the question about an ended sign-in's unsent changes.
 import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import IconWarning from '~icons/material-symbols/warning-rounded';
+import { accountStateProvider, loadAccountSession, startAccount } from '../../../core/account/account-state';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useWatch } from '../../../core/state';
 import { css, ERROR_RED } from '../../../core/theme/app-colors';
-import { accountStateProvider, loadAccountSession, startAccount } from './account-state';
 import { countText, downloadUnsent } from './unsent-text';
 import './account.css';
 

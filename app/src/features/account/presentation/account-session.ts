@@ -2,6 +2,13 @@
 // path (splash, sign-in, deep link, reload, restored tab, coming back online), restores or ends
 // the sign-in, honours remember-me, and runs the outbox sender for the signed-in account.
 
+import {
+  type AccountSessionState,
+  accountStateProvider,
+  type OrphanedChanges,
+  updateAccountState,
+  watchStorage,
+} from '../../../core/account/account-state';
 import { whenIdle } from '../../../core/defer/idle';
 import { logger } from '../../../core/logger';
 import type { ApiClient } from '../../../core/network/api-client';
@@ -33,20 +40,20 @@ import { PROGRESS_RECORD_ID, userProgressProvider } from '../../sessions/present
 import { AccountRecords, type AccountUser, GUEST, ownerOf } from '../data/account-records';
 import { Outbox, type OutboxEntry } from '../data/outbox';
 import { RECORD_COLLECTIONS, SyncEngine, type SyncRecord } from '../data/sync-engine';
-import {
-  type AccountSessionState,
-  accountStateProvider,
-  type OrphanedChanges,
-  updateAccountState,
-  watchStorage,
-} from './account-state';
 
 export type {
   AccountSessionState,
   OrphanedChanges,
   SessionStatus,
   StorageHealth,
-} from './account-state';
+} from '../../../core/account/account-state';
+
+// Loaded on first need (`loadAccountSession` in account-state.ts), by this name.
+declare module '../../../core/platform/deferred-modules' {
+  interface DeferredModules {
+    accountSession: typeof import('./account-session');
+  }
+}
 
 export type SignOutResult = { readonly done: true } | { readonly done: false; readonly pending: number };
 

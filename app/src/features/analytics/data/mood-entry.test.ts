@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { MOOD_TYPES, moodAttributes, moodTypeFromName } from '../../../core/mood/mood-type';
 import { localDateTimeFromDate } from '../../../core/time/local-date-time';
 import { MoodEntry, MoodEntryFormatError } from './mood-entry';
-import { MOOD_TYPES, moodAttributes, moodTypeFromName } from './mood-type';
 
 // A zone three hours east of UTC, so local and UTC calendar days differ near midnight.
 const previousTz = process.env.TZ;

@@ -1,11 +1,12 @@
 // One recorded mood and its JSON object form, as kept in the mood log's stored array.
+
+import { type MoodType, moodTypeFromName } from '../../../core/mood/mood-type';
 import {
   formatLocalDateTime,
   type LocalDateTime,
   localDateTimeFromDate,
   parseLocalDateTime,
 } from '../../../core/time/local-date-time';
-import { type MoodType, moodTypeFromName } from './mood-type';
 
 export interface MoodEntryJson {
   readonly id: string;

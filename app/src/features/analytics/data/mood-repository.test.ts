@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { MoodType } from '../../../core/mood/mood-type';
 import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
 import { localDateTimeFromDate } from '../../../core/time/local-date-time';
 import { MoodEntry } from './mood-entry';
 import { MoodLogWriteError, MoodRepository } from './mood-repository';
-import type { MoodType } from './mood-type';
 
 const previousTz = process.env.TZ;
 process.env.TZ = 'Asia/Riyadh';

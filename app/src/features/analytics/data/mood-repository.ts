@@ -1,12 +1,13 @@
 // The mood log: every recorded mood, newest first, kept as one JSON array under
 // "veyla_user_mood_entries_v1". At most one entry per calendar day and activity. Each recording
 // is reported for the account's outbox; entries from the account come in through applyRemote.
+
+import { type MoodType, moodAttributes, NO_ENTRY_WEEKLY_SCORE } from '../../../core/mood/mood-type';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
 import type { RecordChanges } from '../../../core/sync/record-changes';
 import { compareLocalDateTime } from '../../../core/time/local-date-time';
 import { type CalendarDay, calendarDayKey, localCalendarDay, MoodEntry } from './mood-entry';
-import { type MoodType, moodAttributes, NO_ENTRY_WEEKLY_SCORE } from './mood-type';
 
 /** Day key ("2026-02-03", see calendarDayKey) to the mood of that day. */
 export type MonthMoodMap = ReadonlyMap<string, MoodType>;

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { helpSheetOpenProvider } from '../../../core/help/help-sheet';
 import { resetLastWorkingBaseUrl } from '../../../core/network/api-client';
 import { httpSettingsProvider } from '../../../core/network/network-providers';
 import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
@@ -13,10 +14,9 @@ import {
   override,
   StoreKeys,
 } from '../../../core/state';
-import { helpSheetOpenProvider } from '../../safety/presentation/help-sheet-state';
+import { trendDayNames } from '../domain/progress-tracker-model';
 import { moodClockProvider } from './mood-providers';
 import { MOOD_SAVE_FAILED_TEXT, ProgressTrackerScreen } from './ProgressTrackerScreen';
-import { trendDayNames } from './progress-tracker-model';
 
 const previousTz = process.env.TZ;
 process.env.TZ = 'Asia/Riyadh';

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { MoodType } from '../../../core/mood/mood-type';
 import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
 import {
   type AsyncValue,
@@ -10,7 +11,6 @@ import {
   StoreKeys,
 } from '../../../core/state';
 import type { MoodEntry } from '../data/mood-entry';
-import type { MoodType } from '../data/mood-type';
 import { moodClockProvider, moodRepositoryProvider, moodTrackingProvider } from './mood-providers';
 
 const previousTz = process.env.TZ;

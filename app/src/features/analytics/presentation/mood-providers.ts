@@ -1,6 +1,7 @@
 // The mood log as graph holders: one repository for the app's lifetime, and the list of
 // entries with the notifier that records a mood.
 
+import type { MoodType } from '../../../core/mood/mood-type';
 import {
   type AsyncValue,
   asyncData,
@@ -15,7 +16,6 @@ import { recordChangesProvider } from '../../../core/sync/record-changes';
 import { localDateTimeFromDate } from '../../../core/time/local-date-time';
 import { MoodEntry } from '../data/mood-entry';
 import { MoodRepository } from '../data/mood-repository';
-import type { MoodType } from '../data/mood-type';
 
 export interface MoodClock {
   readonly now: () => Date;

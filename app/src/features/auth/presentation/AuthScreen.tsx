@@ -22,14 +22,14 @@ import {
   validateForm,
 } from '../../../core/widgets';
 import { accountSession } from '../../account/presentation/account-session';
-import { authControllerProvider, authRepositoryProvider } from './auth-providers';
 import {
   validateConfirmation,
   validateEmail,
   validateName,
   validateSignInPassword,
   validateSignUpPassword,
-} from './auth-validators';
+} from '../domain/auth-validators';
+import { authControllerProvider, authRepositoryProvider } from './auth-providers';
 import { ForgotPasswordSheet } from './widgets/ForgotPasswordSheet';
 import './auth.css';
 

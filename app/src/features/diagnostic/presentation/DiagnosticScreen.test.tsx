@@ -15,7 +15,7 @@ import { DiagnosticScreen } from './DiagnosticScreen';
 import { diagnosticControllerProvider, diagnosticRepositoryProvider } from './diagnostic-providers';
 import { SELF_REFLECTION_TEXT } from './widgets/SelfReflectionNote';
 // Loaded ahead, as the app's cached chunk would be: the report's writer arrives by a dynamic import.
-import '../../../core/services/gemini-therapy-service';
+import '../../../core/services/ai-text-service';
 
 const SAVED = {
   totalScore: 12,

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import IconAutoAwesome from '~icons/material-symbols/auto-awesome-rounded';
 import IconSwipe from '~icons/material-symbols/swipe-rounded';
+import { HelpButton } from '../../../core/help/HelpButton';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
@@ -8,16 +9,16 @@ import { readNotifier, useGraph, useWatch } from '../../../core/state';
 import { compareLocalDateTime } from '../../../core/time/local-date-time';
 import { focusFirstHeading } from '../../../core/widgets/focus-heading';
 import { SereneGradientBackground } from '../../../core/widgets/SereneGradientBackground';
-import { HelpButton } from '../../safety/presentation/HelpButton';
+import type { DiagnosticState } from '../domain/diagnostic-state';
 import { DIAGNOSTIC_QUESTION_COUNT, diagnosticQuestions } from '../domain/models/diagnostic-question';
 import { diagnosticControllerProvider, savedDiagnosticProfileProvider } from './diagnostic-providers';
-import type { DiagnosticState } from './diagnostic-state';
 import { DiagnosticIntroCard } from './widgets/DiagnosticIntroCard';
 import { DiagnosticProcessingView } from './widgets/DiagnosticProcessingView';
 import { DiagnosticQuestionCard } from './widgets/DiagnosticQuestionCard';
 import { DiagnosticResultView } from './widgets/DiagnosticResultView';
 import { EASE_IN_OUT_CUBIC, type PagerPosition, QuestionPager } from './widgets/QuestionPager';
 import './diagnostic.css';
+import { ProgressBar } from '../../../core/widgets/ProgressBar';
 
 const LAST = DIAGNOSTIC_QUESTION_COUNT - 1;
 const NEXT_DELAY_MS = 250;
@@ -183,16 +184,14 @@ function Questionnaire({
           <span className="diag-pill diag-pill-station">{`المحطة ${index + 1} من ${DIAGNOSTIC_QUESTION_COUNT}`}</span>
           <span className="diag-pill diag-pill-progress">{`${Math.floor(fraction * 100)}% مكتمل`}</span>
         </div>
-        <div
+        <ProgressBar
           className="diag-progress"
-          role="progressbar"
-          aria-label="تقدم التقييم"
-          aria-valuemin={0}
-          aria-valuemax={DIAGNOSTIC_QUESTION_COUNT}
-          aria-valuenow={index + 1}
-        >
-          <span className="diag-progress-fill" style={{ inlineSize: `${fraction * 100}%` }} />
-        </div>
+          fillClassName="diag-progress-fill"
+          label="تقدم التقييم"
+          now={index + 1}
+          max={DIAGNOSTIC_QUESTION_COUNT}
+          fillPercent={fraction * 100}
+        />
       </div>
 
       <QuestionPager

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { DiagnosticBaselineInput } from '../../../core/services/gemini-therapy-service';
+import type { DiagnosticBaselineInput } from '../../../core/services/ai-text-service';
 import type { Graph, NotifierContext } from '../../../core/state/graph';
+import { DiagnosticState } from '../domain/diagnostic-state';
 import { DiagnosticProfile } from '../domain/models/diagnostic-profile';
 import type { DiagnosticAnswers } from '../domain/models/diagnostic-scoring';
 import { DiagnosticController, type DiagnosticReportWriter } from './diagnostic-controller';
-import { DiagnosticState } from './diagnostic-state';
 
 const NOW = { date: new Date(2025, 4, 12, 18, 30), microsecond: 0 };
 const SAVED = DiagnosticProfile.fromJson({

@@ -1,11 +1,11 @@
-import type { AiText, DiagnosticBaselineInput } from '../../../core/services/gemini-therapy-service';
+import type { AiText, DiagnosticBaselineInput } from '../../../core/services/ai-text-service';
 import type { NotifierContext } from '../../../core/state/graph';
 import { type LocalDateTime, nowLocalDateTime } from '../../../core/time/local-date-time';
 import type { DiagnosticRepository } from '../data/repositories/diagnostic-repository';
+import { DiagnosticState } from '../domain/diagnostic-state';
 import { DiagnosticProfile } from '../domain/models/diagnostic-profile';
 import { DIAGNOSTIC_QUESTION_COUNT } from '../domain/models/diagnostic-question';
 import { scoreDiagnostic } from '../domain/models/diagnostic-scoring';
-import { DiagnosticState } from './diagnostic-state';
 
 /** The parts of the diagnostic store and the AI service the questionnaire needs. */
 export type DiagnosticStore = Pick<DiagnosticRepository, 'saveProfile'>;

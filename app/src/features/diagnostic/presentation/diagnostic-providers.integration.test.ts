@@ -6,7 +6,7 @@ import { resetLastWorkingBaseUrl } from '../../../core/network/api-client';
 import { httpSettingsProvider, secureStoreProvider } from '../../../core/network/network-providers';
 import { memoryLocalStore } from '../../../core/platform/local-store';
 import { memorySecureStore } from '../../../core/platform/secure-store';
-import { fallbackDiagnosticAnalysis } from '../../../core/services/gemini-therapy-service';
+import { fallbackDiagnosticAnalysis } from '../../../core/services/ai-text-service';
 import { createGraph, localStoreProvider, override, readNotifier } from '../../../core/state';
 import { type RealBackend, startRealBackend } from '../../../test-support/real-backend';
 import { diagnosticQuestions } from '../domain/models/diagnostic-question';

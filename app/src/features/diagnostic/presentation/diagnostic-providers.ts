@@ -4,9 +4,9 @@ import {
   diagnosticRepositoryProvider,
   diagnosticResultsRevisionProvider,
 } from '../data/repositories/diagnostic-repository';
+import { DiagnosticState } from '../domain/diagnostic-state';
 import type { DiagnosticProfile } from '../domain/models/diagnostic-profile';
 import { DiagnosticController, type DiagnosticReportWriter } from './diagnostic-controller';
-import { DiagnosticState } from './diagnostic-state';
 
 export {
   diagnosticRepositoryProvider,
@@ -21,7 +21,7 @@ export const savedDiagnosticProfileProvider = plainHolder((watch): DiagnosticPro
 
 declare module '../../../core/platform/deferred-modules' {
   interface DeferredModules {
-    aiTextService: typeof import('../../../core/services/gemini-therapy-service');
+    aiTextService: typeof import('../../../core/services/ai-text-service');
   }
 }
 
@@ -29,8 +29,8 @@ declare module '../../../core/platform/deferred-modules' {
 function deferredReportWriter(graph: Graph): DiagnosticReportWriter {
   return {
     analyzeDiagnosticBaseline: async (input) => {
-      const { geminiTherapyServiceProvider } = await loadDeferred('aiTextService');
-      return graph.read(geminiTherapyServiceProvider).analyzeDiagnosticBaseline(input);
+      const { aiTextServiceProvider } = await loadDeferred('aiTextService');
+      return graph.read(aiTextServiceProvider).analyzeDiagnosticBaseline(input);
     },
   };
 }

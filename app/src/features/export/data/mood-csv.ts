@@ -1,8 +1,9 @@
 // The mood log as a spreadsheet file: date, mood, note. It starts with a byte-order mark so
 // spreadsheet programs read it as UTF-8 and show the Arabic as it is, and a cell that a
 // spreadsheet would run as a formula is written as plain text.
+
+import { moodAttributes } from '../../../core/mood/mood-type';
 import { calendarDayKey, type MoodEntry } from '../../analytics/data/mood-entry';
-import { moodAttributes } from '../../analytics/data/mood-type';
 
 export const CSV_BOM = '\uFEFF';
 const HEADER = ['التاريخ', 'المزاج', 'الملاحظة'];

@@ -1,15 +1,16 @@
 // Gathers the export file from the stores of this graph. Everything comes from the device, so it
 // works offline; only the account's diagnostic history is asked of the server, when signed in
 // and online, and its absence never stops the export.
+
+import { accountStateProvider } from '../../../core/account/account-state';
 import { createApiClient } from '../../../core/network/network-providers';
 import { aiConsentProvider } from '../../../core/services/ai-consent';
 import { type Graph, localStoreProvider, readNotifier } from '../../../core/state';
 import { themeModeProvider } from '../../../core/theme/theme-mode-provider';
-import { accountStateProvider } from '../../account/presentation/account-state';
-import { HISTORY_PATH } from '../../analytics/presentation/assessment-history';
+import { HISTORY_PATH } from '../../analytics/data/assessment-history';
 import { moodRepositoryProvider } from '../../analytics/presentation/mood-providers';
 import { diagnosticRepositoryProvider } from '../../diagnostic/presentation/diagnostic-providers';
-import { readGlyphsPreset } from '../../profile/presentation/glyphs-preset-store';
+import { readGlyphsPreset } from '../../profile/data/glyphs-preset-store';
 import { isEmptySafetyPlan } from '../../safety/data/safety-plan-store';
 import { safetyPlanProvider } from '../../safety/presentation/safety-plan-provider';
 import { helpCountryProvider, trustedContactsProvider } from '../../safety/presentation/safety-providers';

@@ -16,9 +16,9 @@ import { ScreenHeaderBar } from '../../../core/widgets/ScreenHeaderBar';
 import { SereneGradientBackground } from '../../../core/widgets/SereneGradientBackground';
 import { mainTabRequestProvider } from '../../main_navigation/presentation/main-tab-request';
 import { showScheduleSheet } from '../../sessions/presentation/widgets/schedule-sheet-state';
+import { VERSE_LINE } from '../domain/verse-line';
 import { FirstDiagnosticCard } from './home-diagnostic-cards';
 import { hubProfileKeptProvider } from './hub-profile-kept';
-import { VERSE_LINE } from './verse-line';
 import './home.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;

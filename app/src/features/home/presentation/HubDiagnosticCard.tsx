@@ -5,9 +5,9 @@ import IconInsights from '~icons/material-symbols/insights';
 import IconRestart from '~icons/material-symbols/restart-alt-rounded';
 import { SUCCESS_GREEN } from '../../../core/theme/app-colors';
 import { ZenTexturedCard } from '../../../core/widgets/ZenTexturedCard';
+import { pillarLabel } from '../../diagnostic/domain/models/pillar-labels';
 import { type HubProfile, useHubProfile, useRetakeDiagnostic } from './home-diagnostic';
 import { FirstDiagnosticCard } from './home-diagnostic-cards';
-import { pillarLabel } from './pillar-labels';
 
 export function HubDiagnosticCard({ onOpen }: { readonly onOpen: () => void }) {
   const profile = useHubProfile();

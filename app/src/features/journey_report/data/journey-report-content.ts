@@ -1,11 +1,12 @@
 // What the journey report holds, worked out from the user's own data: the flexibility trend,
 // one calendar per month with moods, the completed sessions and the latest report's sections. Pure.
+
+import { MOOD_TYPES, type MoodType } from '../../../core/mood/mood-type';
 import { ClinicalStudyParser } from '../../../core/widgets/clinical-report/clinical-study-parser';
 import { type CalendarDay, calendarDayKey } from '../../analytics/data/mood-entry';
-import { MOOD_TYPES, type MoodType } from '../../analytics/data/mood-type';
-import type { AssessmentPoint } from '../../analytics/presentation/assessment-trend-geometry';
-import { assessmentSummary } from '../../analytics/presentation/assessment-trend-geometry';
-import { DOMINANT_MOOD_TEXT, monthCells, monthTitle } from '../../analytics/presentation/mood-calendar';
+import type { AssessmentPoint } from '../../analytics/domain/assessment-trend-geometry';
+import { assessmentSummary } from '../../analytics/domain/assessment-trend-geometry';
+import { DOMINANT_MOOD_TEXT, monthCells, monthTitle } from '../../analytics/domain/mood-calendar';
 import type { DiagnosticProfile } from '../../diagnostic/domain/models/diagnostic-profile';
 import type { TherapeuticAxis } from '../../sessions/data/therapeutic-dataset';
 import { formatStoryDate } from '../../story_mode/data/pdf/rtl-lines';

@@ -1,10 +1,10 @@
 // Builds the journey report PDF on the story book's engine and page rules: the same faces,
 // right-to-left lines, A4 pages and cover, with the trend chart and month calendars drawn.
 // Loaded on demand only: it pulls in pdfkit, fontkit and bidi-js.
-import PDFDocument from 'pdfkit';
-import { MOOD_TYPES, type MoodType, moodAttributes } from '../../analytics/data/mood-type';
-import { assessmentTrendGeometry } from '../../analytics/presentation/assessment-trend-geometry';
-import { WEEKDAY_HEADER } from '../../analytics/presentation/mood-calendar';
+import { MOOD_TYPES, type MoodType, moodAttributes } from '../../../core/mood/mood-type';
+import { assessmentTrendGeometry } from '../../analytics/domain/assessment-trend-geometry';
+import { WEEKDAY_HEADER } from '../../analytics/domain/mood-calendar';
+import { openPdfDocument } from '../../story_mode/data/pdf/pdf-document';
 import {
   type AssetLoader,
   mapJoinedGlyphsInDrawnOrder,
@@ -20,9 +20,7 @@ import {
   CONTENT_WIDTH,
   GREEN,
   INK,
-  PAGE_HEIGHT,
   PAGE_MARGIN,
-  PAGE_WIDTH,
   REGULAR,
   SAND,
   StoryPageWriter,
@@ -221,21 +219,10 @@ export class JourneyReportExporter {
 
   async build(content: JourneyReportContent, authorName: string): Promise<Uint8Array> {
     const time = this.now();
-    // font: null keeps pdfkit from reading its built-in Helvetica metrics, which need a file system.
-    const doc = new PDFDocument({
-      font: null,
-      autoFirstPage: false,
-      size: [PAGE_WIDTH, PAGE_HEIGHT],
-      margins: { top: PAGE_MARGIN, bottom: PAGE_MARGIN, left: PAGE_MARGIN, right: PAGE_MARGIN },
-      lang: 'ar',
-      displayTitle: true,
-      info: { Title: JOURNEY_REPORT_TITLE, Author: authorName, CreationDate: time },
-    });
-    const chunks: Uint8Array[] = [];
-    const finished = new Promise<void>((resolve, reject) => {
-      doc.on('data', (chunk) => chunks.push(chunk));
-      doc.on('end', () => resolve());
-      doc.on('error', (error) => reject(error));
+    const { doc, bytes } = openPdfDocument({
+      title: JOURNEY_REPORT_TITLE,
+      author: authorName,
+      created: time,
     });
     const faces = await registerFonts(doc, this.loadAsset, [authorName, ...textsIn(content)]);
     const writer = new JourneyReportWriter(doc, faces);
@@ -243,13 +230,6 @@ export class JourneyReportExporter {
     writer.write(content);
     mapJoinedGlyphsInDrawnOrder(doc);
     doc.end();
-    await finished;
-    const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
     return bytes;
   }
 }

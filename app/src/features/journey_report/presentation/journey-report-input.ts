@@ -3,8 +3,8 @@
 import { createApiClient } from '../../../core/network/network-providers';
 import type { Graph } from '../../../core/state';
 import { accountSession } from '../../account/presentation/account-session';
-import { HISTORY_PATH, parseAssessmentHistory } from '../../analytics/presentation/assessment-history';
-import type { AssessmentPoint } from '../../analytics/presentation/assessment-trend-geometry';
+import { HISTORY_PATH, parseAssessmentHistory } from '../../analytics/data/assessment-history';
+import type { AssessmentPoint } from '../../analytics/domain/assessment-trend-geometry';
 import { moodRepositoryProvider } from '../../analytics/presentation/mood-providers';
 import { diagnosticRepositoryProvider } from '../../diagnostic/presentation/diagnostic-providers';
 import { therapeuticRepositoryProvider } from '../../sessions/presentation/therapeutic-providers';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { MoodType } from '../../../core/mood/mood-type';
 import { localCalendarDay } from '../../analytics/data/mood-entry';
-import type { MoodType } from '../../analytics/data/mood-type';
 import { consecutiveDays, type JourneyInput, journeyFigures } from './journey-figures';
 
 const NOW = new Date(2026, 11, 22, 9, 30);

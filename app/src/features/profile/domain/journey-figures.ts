@@ -1,7 +1,8 @@
 // The profile's journey figures, worked out from the user's own data: sessions of the programme
 // with every activity completed, the run of active days and the calm index. Pure.
+
+import { type MoodType, moodAttributes } from '../../../core/mood/mood-type';
 import { calendarDayKey, localCalendarDay } from '../../analytics/data/mood-entry';
-import { type MoodType, moodAttributes } from '../../analytics/data/mood-type';
 
 /** What the figures need of the programme: its sessions and their activity ids. */
 export interface ProgrammeSessions {

@@ -20,8 +20,8 @@ import { accountSession } from '../../account/presentation/account-session';
 import { moodClockProvider, moodTrackingProvider } from '../../analytics/presentation/mood-providers';
 import { browserReminderPlatform, reminderPlatformProvider } from '../../reminders/data/reminder-platform';
 import { therapeuticDatasetSourceProvider } from '../../sessions/presentation/therapeutic-providers';
+import { FALLBACK_CONTACT_EMAIL, FALLBACK_DISPLAY_NAME, LOCATION_TEXT } from '../domain/profile-settings';
 import { ProfileScreen } from './ProfileScreen';
-import { FALLBACK_CONTACT_EMAIL, FALLBACK_DISPLAY_NAME, LOCATION_TEXT } from './profile-settings';
 
 interface Backend {
   user?: { name: string; email: string } | null;

@@ -40,18 +40,19 @@ import {
   diagnosticControllerProvider,
   savedDiagnosticProfileProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
-import { VERSE_LINE } from '../../home/presentation/verse-line';
-import { JourneyReportRow } from '../../journey_report/presentation/JourneyReportRow';
-import { ReminderRow } from '../../reminders/presentation/ReminderRow';
+import { VERSE_LINE } from '../../home/domain/verse-line';
+import { JourneyReportRow } from '../../journey_report/presentation/shared/JourneyReportRow';
+import { ReminderRow } from '../../reminders/presentation/shared/ReminderRow';
 import { therapeuticAxesProvider } from '../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
+import { readGlyphsPreset, saveGlyphsPreset } from '../data/glyphs-preset-store';
 import { type JourneyFigures, journeyFigures } from '../domain/journey-figures';
-import { readGlyphsPreset, saveGlyphsPreset } from './glyphs-preset-store';
+import { identityOf, LOCATION_TEXT } from '../domain/profile-settings';
 import { ProfileTexturePainter } from './ProfileTexturePainter';
 import { deleteAccountAndData, signOutAccount } from './profile-account';
-import { identityOf, LOCATION_TEXT } from './profile-settings';
 import './profile.css';
 import { isolateLatin } from '../../../core/widgets/bidi-text';
+import { ProgressBar } from '../../../core/widgets/ProgressBar';
 
 // The sheets and dialogs open only on a tap, so they load then and stay out of the first download.
 const PresetPickerSheet = lazy(() =>
@@ -191,16 +192,13 @@ function JourneyStats({ figures, currentWeek, weeks }: ReturnType<typeof useJour
           <strong>{completedSessions}</strong>
           {totalSessions > 0 ? ` / ${totalSessions} جلسة` : ' جلسة'}
         </p>
-        <div
+        <ProgressBar
           className="profile-stat-bar"
-          role="progressbar"
-          aria-label="الجلسات المكتملة"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={percentage}
-        >
-          <div className="profile-stat-bar-fill" style={{ inlineSize: `${percentage}%` }} />
-        </div>
+          fillClassName="profile-stat-bar-fill"
+          label="الجلسات المكتملة"
+          now={percentage}
+          fillPercent={percentage}
+        />
         <p className="profile-stat-note">
           {completedSessions === 0 ? 'لم تكتمل أي جلسة بعد' : `${percentage}% من جلسات البرنامج`}
         </p>

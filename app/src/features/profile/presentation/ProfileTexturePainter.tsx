@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { profileTexture } from './profile-texture';
+import { profileTexture } from '../domain/profile-texture';
 
 export interface ProfileTexturePainterProps {
   readonly width: number;

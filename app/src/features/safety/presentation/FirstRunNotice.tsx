@@ -5,11 +5,11 @@ import type { ReactNode } from 'react';
 import IconCloud from '~icons/material-symbols/cloud-done-rounded';
 import IconPhone from '~icons/material-symbols/phone-in-talk-rounded';
 import IconShield from '~icons/material-symbols/shield-rounded';
+import { shippedDatasetUrl } from '../../../core/config';
+import { HelpButton } from '../../../core/help/HelpButton';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { asyncHolder, useWatch, valueCell } from '../../../core/state';
 import { VeylaLogo } from '../../../core/widgets';
-import { shippedDatasetUrl } from '../../sessions/data/therapeutic-repository';
-import { HelpButton } from './HelpButton';
 import './first-run.css';
 
 /** Reads the programme's note from the shipped dataset; replaced only by tests. */

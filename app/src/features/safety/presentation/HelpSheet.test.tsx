@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { HelpButton } from '../../../core/help/HelpButton';
+import { helpSheetOpenProvider } from '../../../core/help/help-sheet';
 import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
 import {
   createGraph,
@@ -10,9 +12,7 @@ import {
   override,
   StoreKeys,
 } from '../../../core/state';
-import { HelpButton } from './HelpButton';
 import { CALM_TEXT, FALLBACK_TEXT, HelpSheetContent, NOTE_112 } from './HelpSheet';
-import { helpSheetOpenProvider } from './help-sheet-state';
 import { type HelplinesSource, helplinesSourceProvider } from './safety-providers';
 
 const FILE = JSON.stringify({

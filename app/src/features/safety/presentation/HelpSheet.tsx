@@ -6,6 +6,8 @@ import IconCall from '~icons/material-symbols/call-rounded';
 import IconDelete from '~icons/material-symbols/delete-outline-rounded';
 import IconPlan from '~icons/material-symbols/health-and-safety-rounded';
 import IconPersonAdd from '~icons/material-symbols/person-add-rounded';
+import { HELP_LABEL } from '../../../core/help/HelpButton';
+import { helpSheetOpenProvider } from '../../../core/help/help-sheet';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { BottomSheet } from '../../../core/sheet/BottomSheet';
@@ -18,8 +20,6 @@ import {
   splitNumbers,
 } from '../data/helplines';
 import type { TrustedContact } from '../data/trusted-contacts';
-import { HELP_LABEL } from './HelpButton';
-import { helpSheetOpenProvider } from './help-sheet-state';
 import {
   deviceHintsProvider,
   helpCountryProvider,
@@ -27,6 +27,13 @@ import {
   trustedContactsProvider,
 } from './safety-providers';
 import './safety.css';
+
+// The help control in core asks for this module by name.
+declare module '../../../core/platform/deferred-modules' {
+  interface DeferredModules {
+    helpSheet: typeof import('./HelpSheet');
+  }
+}
 
 export const CALM_TEXT =
   'إن كنت في خطر الآن، أو تخشى أن تؤذي نفسك، فاتصل بالطوارئ أو بشخص تثق به الآن. لست وحدك، وطلب المساعدة خطوة شجاعة.';

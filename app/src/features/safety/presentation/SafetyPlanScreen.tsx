@@ -11,13 +11,13 @@ import IconMedical from '~icons/material-symbols/medical-services-rounded';
 import IconSignal from '~icons/material-symbols/notifications-active-rounded';
 import IconCalm from '~icons/material-symbols/self-improvement-rounded';
 import { SAFETY_PLAN_TEXT_MAX, type SafetyPlanField } from '../../../../../contract/sync.ts';
+import { accountStateProvider } from '../../../core/account/account-state';
+import { HelpButton } from '../../../core/help/HelpButton';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { useNotifier, useWatch } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
-import { accountStateProvider } from '../../account/presentation/account-state';
-import { HelpButton } from './HelpButton';
 import { safetyPlanProvider } from './safety-plan-provider';
 import './safety-plan.css';
 

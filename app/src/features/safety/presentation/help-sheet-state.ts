@@ -1,23 +1,2 @@
-// Whether the help sheet is shown. Any screen opens it with openHelpSheet(); the host that
-// renders it is mounted once at the app's root.
-import { loadDeferred } from '../../../core/platform/deferred-modules';
-import { type Graph, valueCell } from '../../../core/state';
-
-declare module '../../../core/platform/deferred-modules' {
-  interface DeferredModules {
-    helpSheet: typeof import('./HelpSheet');
-  }
-}
-
-export const helpSheetOpenProvider = valueCell(false);
-
-export function openHelpSheet(graph: Graph): void {
-  graph.write(helpSheetOpenProvider, true);
-}
-
-/** The sheet's code (Base UI's Drawer with it); asked for ahead of a tap, when a finger goes down. */
-export const loadHelpSheet = () => loadDeferred('helpSheet');
-
-export function preloadHelpSheet(): void {
-  void loadHelpSheet().catch(() => {});
-}
+// The help sheet's open state and loader live in core/help; the start-up files still import them here.
+export { helpSheetOpenProvider, loadHelpSheet } from '../../../core/help/help-sheet';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shippedDatasetUrl } from '../../../core/config';
 import { type AsyncValue, createGraph, type Graph, type Holder, override } from '../../../core/state';
 import {
   therapeuticAxesProvider,
@@ -6,11 +7,7 @@ import {
   therapeuticSessionProvider,
 } from '../presentation/therapeutic-providers';
 import { type FetchFn, TherapeuticApiService } from './therapeutic-api-service';
-import {
-  shippedDatasetUrl,
-  TherapeuticDatasetUnavailableError,
-  TherapeuticRepository,
-} from './therapeutic-repository';
+import { TherapeuticDatasetUnavailableError, TherapeuticRepository } from './therapeutic-repository';
 
 const BASE = 'http://127.0.0.1:9/api/v1/therapeutic';
 const BACKEND_URL = `${BASE}/dataset`;

@@ -1,6 +1,6 @@
 // The therapy content for the whole process: the backend's dataset first, the copy shipped
 // with the app when the backend fails. Loaded once and kept until the process ends.
-import { SHIPPED_DATASET_PATH } from '../../../core/config';
+import { SHIPPED_DATASET_PATH, shippedDatasetUrl } from '../../../core/config';
 import type { FetchFn, TherapeuticApiService } from './therapeutic-api-service';
 import {
   findSessionById,
@@ -16,12 +16,6 @@ export class TherapeuticDatasetUnavailableError extends Error {
     super('تعذر تحميل محتوى البرنامج العلاجي، يرجى المحاولة لاحقاً', { cause });
     this.name = 'TherapeuticDatasetUnavailableError';
   }
-}
-
-// Anchored at the app's base, not at the current page: from a deep link such as
-// "/sessions/x" a bare relative path would point under "/sessions/".
-export function shippedDatasetUrl(): string {
-  return `${import.meta.env.BASE_URL ?? '/'}${SHIPPED_DATASET_PATH}`;
 }
 
 export interface TherapeuticRepositoryOptions {

@@ -19,14 +19,14 @@ import { hideCurrentSnackBar, showSnackBar } from '../../../core/snackbar/snack-
 import { useGraph, useWatch } from '../../../core/state';
 import { AppColors, type AxisThemeData, css } from '../../../core/theme/app-colors';
 import { AppSectionTitle, ScreenHeaderBar, SereneGradientBackground } from '../../../core/widgets';
+import { AxisIcon } from '../../../core/widgets/axis-icon';
 import { useIsDark } from '../../../core/widgets/use-appearance';
+import { pillarLabel } from '../../diagnostic/domain/models/pillar-labels';
 import {
   diagnosticControllerProvider,
   savedDiagnosticProfileProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
-import { pillarLabel } from '../../home/presentation/pillar-labels';
 import type { TherapeuticAxis } from '../data/therapeutic-dataset';
-import { AxisIcon } from './axis-icon';
 import {
   type ActivityEntry,
   type ActivityStatus,
@@ -45,13 +45,14 @@ import {
   type WeekStageStatus,
   weekCount,
   weekEntries,
-} from './journey-status';
-import { formatCountdown, moduleLockReason } from './schedule-notices';
+} from '../domain/journey-status';
+import { formatCountdown, moduleLockReason } from '../domain/schedule-notices';
 import { journeyScheduleProvider } from './schedule-providers';
 import { therapeuticAxesProvider } from './therapeutic-providers';
 import { userProgressProvider } from './user-progress-provider';
 import { ScheduleNoticeBanner } from './widgets/ScheduleNoticeBanner';
 import './journey.css';
+import { ProgressBar } from '../../../core/widgets/ProgressBar';
 
 function JourneyProgressHeader({ axes }: { axes: readonly TherapeuticAxis[] }) {
   const dark = useIsDark();
@@ -73,17 +74,14 @@ function JourneyProgressHeader({ axes }: { axes: readonly TherapeuticAxis[] }) {
           {`الأسبوع ${progress.currentWeek} من ${weekCount(axes)}`}
         </span>
       </div>
-      <div
+      <ProgressBar
         className="journey-bar"
-        role="progressbar"
-        aria-label="التقدم في المسار"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
+        fillClassName="journey-bar-fill"
+        label="التقدم في المسار"
+        now={percent}
+        fillPercent={value * 100}
         style={{ background: dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }}
-      >
-        <div className="journey-bar-fill" style={{ inlineSize: `${value * 100}%` }} />
-      </div>
+      />
       <div className="journey-progress-row">
         <span>{`${progress.completedActivityIds.size} من ${total} أنشطة مكتملة (${percent}%)`}</span>
         <span className="journey-progress-status">

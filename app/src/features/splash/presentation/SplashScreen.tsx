@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
+import { accountReady, loadAccountSession } from '../../../core/account/account-state';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator, usePage } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { type Graph, useGraph } from '../../../core/state';
 import { VeylaLogo } from '../../../core/widgets/VeylaLogo';
-import { accountReady, loadAccountSession } from '../../account/presentation/account-state';
 import './splash.css';
 
 export const SPLASH_DELAY_MS = 3200;

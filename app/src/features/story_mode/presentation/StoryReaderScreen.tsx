@@ -17,7 +17,7 @@ import {
   pageFlipCss,
   READER_PAGE_COUNT,
   type ReaderChapterPage,
-} from './story-reader-pages';
+} from '../domain/story-reader-pages';
 import './story-reader.css';
 import { useReaderPager } from './use-reader-pager';
 

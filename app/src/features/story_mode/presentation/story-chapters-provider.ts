@@ -1,9 +1,6 @@
 // The weekly chapters: the stored list, and writing the current week's chapter with the AI service.
 
-import {
-  type GeminiTherapyService,
-  geminiTherapyServiceProvider,
-} from '../../../core/services/gemini-therapy-service';
+import { type AiTextService, aiTextServiceProvider } from '../../../core/services/ai-text-service';
 import { type NotifierContext, notifierHolder } from '../../../core/state';
 import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import { StoryChapter } from '../data/story-records';
@@ -30,7 +27,7 @@ export class StoryChaptersState {
   }
 }
 
-export type ChapterWriter = Pick<GeminiTherapyService, 'generateWeeklyChapter'>;
+export type ChapterWriter = Pick<AiTextService, 'generateWeeklyChapter'>;
 
 export class StoryChaptersController {
   constructor(
@@ -73,7 +70,7 @@ export class StoryChaptersController {
 
 export const storyChaptersProvider = notifierHolder((watch) => {
   const repository = watch(storyRepositoryProvider);
-  const service = watch(geminiTherapyServiceProvider);
+  const service = watch(aiTextServiceProvider);
   return {
     initial: new StoryChaptersState(repository.getAllChapters(), false),
     create: (ctx: NotifierContext<StoryChaptersState>) =>

@@ -8,7 +8,7 @@ import {
   READER_TURN_MS,
   releasedPage,
   turnPosition,
-} from './story-reader-pages';
+} from '../domain/story-reader-pages';
 
 const DRAG_SLOP_PX = 8;
 

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconQuill from '~icons/material-symbols/history-edu-rounded';
 import { WRITING_TEXT_MAX } from '../../../../../contract/sync.ts';
+import { HelpButton } from '../../../core/help/HelpButton';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { useNotifier, useWatch } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
-import { HelpButton } from '../../safety/presentation/HelpButton';
 import type { WritingRecord } from '../data/writing-store';
+import { groupByWeek, writingDateText } from '../domain/writings-week';
 import { writingsProvider } from './writings-provider';
-import { groupByWeek, writingDateText } from './writings-week';
 import './writings.css';
 
 export const WRITINGS_TITLE = 'كتاباتي';

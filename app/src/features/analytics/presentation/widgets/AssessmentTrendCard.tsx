@@ -3,13 +3,13 @@ import IconChart from '~icons/material-symbols/show-chart-rounded';
 import { useWatch } from '../../../../core/state';
 import { BRAND_GREEN, css, darkRoles, lightRoles } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets';
-import { assessmentHistoryProvider } from '../assessment-history';
+import { assessmentHistoryProvider } from '../../data/assessment-history';
 import {
   ASSESSMENT_TREND_HEIGHT,
   type AssessmentPoint,
   assessmentSummary,
   assessmentTrendGeometry,
-} from '../assessment-trend-geometry';
+} from '../../domain/assessment-trend-geometry';
 import { useElementWidth } from './use-element-width';
 import './tracking.css';
 

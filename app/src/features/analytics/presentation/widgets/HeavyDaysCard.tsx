@@ -3,8 +3,8 @@
 import { useId } from 'react';
 import IconCall from '~icons/material-symbols/call-rounded';
 import IconForum from '~icons/material-symbols/forum-rounded';
+import { openHelpSheet } from '../../../../core/help/help-sheet';
 import { useGraph } from '../../../../core/state';
-import { openHelpSheet } from '../../../safety/presentation/help-sheet-state';
 import './tracking.css';
 
 export function HeavyDaysCard() {

@@ -4,8 +4,8 @@ import IconTrendingFlat from '~icons/material-symbols/trending-flat-rounded';
 import IconTrendingUp from '~icons/material-symbols/trending-up-rounded';
 import { type Argb, css, darkRoles, lightRoles, WHITE } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets';
-import type { MoodTrend } from '../mood-outlook';
-import { MOOD_TREND_HEIGHT, moodTrendGeometry } from '../mood-trend-geometry';
+import type { MoodTrend } from '../../domain/mood-outlook';
+import { MOOD_TREND_HEIGHT, moodTrendGeometry } from '../../domain/mood-trend-geometry';
 import { useElementWidth } from './use-element-width';
 import './tracking.css';
 

@@ -1,12 +1,12 @@
 import { useId } from 'react';
 import IconChevronLeft from '~icons/material-symbols/chevron-left-rounded';
 import IconChevronRight from '~icons/material-symbols/chevron-right-rounded';
+import { moodIcon } from '../../../../core/mood/mood-icons';
+import { type MoodType, moodAttributes, moodStrongColor } from '../../../../core/mood/mood-type';
 import { css, darkRoles, lightRoles } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets';
 import { calendarDayKey } from '../../data/mood-entry';
-import { moodIcon } from '../../data/mood-icons';
 import type { MonthMoodMap } from '../../data/mood-repository';
-import { type MoodType, moodAttributes, moodStrongColor } from '../../data/mood-type';
 import {
   DOMINANT_MOOD_TEXT,
   dayCellColors,
@@ -16,7 +16,7 @@ import {
   NO_DOMINANT_MOOD_TEXT,
   shiftMonth,
   WEEKDAY_HEADER,
-} from '../mood-calendar';
+} from '../../domain/mood-calendar';
 import './tracking.css';
 
 export interface MoodCalendarHeatmapProps {

@@ -3,6 +3,7 @@ import IconStories from '~icons/material-symbols/auto-stories-rounded';
 import IconFire from '~icons/material-symbols/local-fire-department-rounded';
 import IconSelfImprovement from '~icons/material-symbols/self-improvement-rounded';
 import './tracking.css';
+import { ProgressBar } from '../../../../core/widgets/ProgressBar';
 
 export interface ProgressBentoGridProps {
   readonly completedActivities: number;
@@ -31,17 +32,15 @@ function Bar({
 }) {
   const percent = Math.round(value * 100);
   return (
-    <div
+    <ProgressBar
       className="bento-bar"
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
+      fillClassName="bento-bar-fill"
+      label={label}
+      now={percent}
+      fillPercent={value * 100}
       style={{ blockSize: height }}
-    >
-      <div className="bento-bar-fill" style={{ inlineSize: `${value * 100}%`, background: color }} />
-    </div>
+      fillStyle={{ background: color }}
+    />
   );
 }
 

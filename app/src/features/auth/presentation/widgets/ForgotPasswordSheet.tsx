@@ -7,8 +7,8 @@ import { readNotifier, useGraph, useWatch } from '../../../../core/state';
 import { textStyle } from '../../../../core/theme/app-typography';
 import { useIsDark, VeylaButton, VeylaTextField, validateForm } from '../../../../core/widgets';
 import { isolateLatin } from '../../../../core/widgets/bidi-text';
+import { validateEmail } from '../../domain/auth-validators';
 import { authControllerProvider } from '../auth-providers';
-import { validateEmail } from '../auth-validators';
 import { useKeyboardInset } from './use-keyboard-inset';
 
 export const RESET_FAILED_MESSAGE = 'حدث خطأ في إرسال الرابط';

@@ -3,7 +3,7 @@ import IconFlag from '~icons/material-symbols/flag-rounded';
 import { ClinicalStudyReportCard } from '../../../../core/widgets/clinical-report/ClinicalStudyReportCard';
 import { useIsDark } from '../../../../core/widgets/use-appearance';
 import { VeylaButton } from '../../../../core/widgets/VeylaButton';
-import { RiskCard } from '../../../safety/presentation/RiskCard';
+import { RiskCard } from '../../../safety/presentation/shared/RiskCard';
 import type { DiagnosticProfile } from '../../domain/models/diagnostic-profile';
 import { ink, NEED_FLAG_HEX, tint } from './diagnostic-colors';
 import { SelfReflectionNote } from './SelfReflectionNote';

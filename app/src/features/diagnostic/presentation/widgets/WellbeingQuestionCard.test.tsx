@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { helpSheetOpenProvider } from '../../../../core/help/help-sheet';
 import { memoryLocalStore } from '../../../../core/platform/local-store';
 import { createGraph, GraphProvider, localStoreProvider, override } from '../../../../core/state';
-import { helpSheetOpenProvider } from '../../../safety/presentation/help-sheet-state';
 import { WellbeingQuestionCard } from './WellbeingQuestionCard';
 
 const helpCard = () => screen.queryByRole('region', { name: 'لست وحدك في هذا' });

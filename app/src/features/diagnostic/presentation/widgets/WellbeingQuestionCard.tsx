@@ -1,7 +1,7 @@
 // One optional question after the questionnaire. It is not part of the score, and the answer
 // lives only in this card: never stored, never sent. "Yes" brings the help card.
 import { useId, useState } from 'react';
-import { RiskCardSlot } from '../../../safety/presentation/RiskCard';
+import { RiskCardSlot } from '../../../safety/presentation/shared/RiskCard';
 import './wellbeing-question.css';
 
 type Answer = 'yes' | 'no' | null;

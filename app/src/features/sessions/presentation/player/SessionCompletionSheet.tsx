@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
+import type { MoodType } from '../../../../core/mood/mood-type';
+import { loadDeferred } from '../../../../core/platform/deferred-modules';
 import { BottomSheet } from '../../../../core/sheet/BottomSheet';
 import { readNotifier, useGraph } from '../../../../core/state';
-import type { MoodType } from '../../../analytics/data/mood-type';
-import { moodTrackingProvider } from '../../../analytics/presentation/mood-providers';
-import { TactileMoodSelector } from '../../../analytics/presentation/widgets/TactileMoodSelector';
+import { TactileMoodSelector } from '../../../../core/widgets/TactileMoodSelector';
 import { PrimaryPillButton } from '../widgets/activities/ActivityChrome';
 
 export const SESSION_MOOD_NOTE = 'تسجيل بعد جلسة علاجية';
@@ -31,8 +31,11 @@ function CompletionContent({ onDone }: { onDone: () => void }) {
         onMoodSelected={(mood) => {
           setSelected(mood);
           // Not awaited: the sheet never waits on the log, and a failed write stays silent here.
-          void readNotifier(graph, moodTrackingProvider)
-            .recordMood(mood, SESSION_MOOD_NOTE)
+          // The mood log is the tracker's; it is asked for by name so the two features stay apart.
+          void loadDeferred('moodProviders')
+            .then(({ moodTrackingProvider }) =>
+              readNotifier(graph, moodTrackingProvider).recordMood(mood, SESSION_MOOD_NOTE),
+            )
             .catch(() => {});
         }}
       />

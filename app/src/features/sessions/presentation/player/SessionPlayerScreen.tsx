@@ -9,25 +9,26 @@ import {
   useState,
 } from 'react';
 import IconClose from '~icons/material-symbols/close-rounded';
+import { HelpButton } from '../../../../core/help/HelpButton';
 import { useDocumentTitle } from '../../../../core/router/document-title';
 import { type Navigator, useNavigator } from '../../../../core/router/router';
 import { Routes } from '../../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../../core/state';
 import { focusFirstHeading } from '../../../../core/widgets/focus-heading';
-import { HelpButton } from '../../../safety/presentation/HelpButton';
 import { writingStoreProvider } from '../../../writings/data/writing-store';
-import { activityWritings } from '../../../writings/domain/activity-writings';
-import { ActivityWritingsReview } from '../../../writings/presentation/ActivityWritingsReview';
+import { ActivityWritingsReview } from '../../../writings/presentation/shared/ActivityWritingsReview';
 import type { TherapeuticActivity, TherapeuticSession } from '../../data/therapeutic-dataset';
+import type { ActivityResult, ActivityViewProps } from '../../domain/activity-contract';
+import { type ActivityViewKind, activityViewKind } from '../../domain/activity-dispatch';
+import { activityWritings } from '../../domain/activity-writings';
 import { therapeuticSessionProvider } from '../therapeutic-providers';
 import { userProgressProvider } from '../user-progress-provider';
 import { CrossFade } from '../widgets/activities/ActivityChrome';
-import type { ActivityResult, ActivityViewProps } from '../widgets/activities/activity-contract';
 import { GenericWorksheetActivity } from '../widgets/activities/GenericWorksheetActivity';
-import { type ActivityViewKind, activityViewKind } from './activity-dispatch';
 import { SessionCompletionSheet } from './SessionCompletionSheet';
 import './player.css';
 import { isolateLatin } from '../../../../core/widgets/bidi-text';
+import { ProgressBar } from '../../../../core/widgets/ProgressBar';
 
 // Each interactive view loads when a session first needs it.
 const VIEWS: Record<ActivityViewKind, ComponentType<ActivityViewProps>> = {
@@ -228,19 +229,14 @@ export function SessionPlayerScreen({ sessionId, activityId }: { sessionId: stri
         {lookup.state === 'loading' ? (
           <div className="player-line-indeterminate" role="progressbar" aria-label="جاري التحميل" />
         ) : session && count > 0 ? (
-          <div
+          <ProgressBar
             className="player-line-track"
-            role="progressbar"
-            aria-label="تقدم الجلسة"
-            aria-valuemin={0}
-            aria-valuemax={count}
-            aria-valuenow={shownIndex + 1}
-          >
-            <div
-              className="player-line-fill"
-              style={{ inlineSize: `${((shownIndex + 1) / count) * 100}%` }}
-            />
-          </div>
+            fillClassName="player-line-fill"
+            label="تقدم الجلسة"
+            now={shownIndex + 1}
+            max={count}
+            fillPercent={((shownIndex + 1) / count) * 100}
+          />
         ) : null}
       </div>
       <main className="player-body">{body}</main>

@@ -4,7 +4,7 @@ import IconWarning from '~icons/material-symbols/warning-rounded';
 import { useGraph, useWatch } from '../../../../core/state';
 import { css } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets/use-appearance';
-import { bannerNotice, buildScheduleNotices } from '../schedule-notices';
+import { bannerNotice, buildScheduleNotices } from '../../domain/schedule-notices';
 import { journeyScheduleProvider } from '../schedule-providers';
 import { showScheduleSheet } from './schedule-sheet-state';
 import './schedule.css';

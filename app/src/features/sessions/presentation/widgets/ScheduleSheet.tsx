@@ -21,7 +21,7 @@ import {
   minusOneDay,
   type ScheduleNoticeKind,
   sortedModules,
-} from '../schedule-notices';
+} from '../../domain/schedule-notices';
 import { journeyScheduleProvider } from '../schedule-providers';
 import { therapeuticAxesProvider } from '../therapeutic-providers';
 import './schedule.css';

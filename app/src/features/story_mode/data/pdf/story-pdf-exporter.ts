@@ -1,13 +1,13 @@
 // Builds the story PDF (cover, chapters, weekly insights, daily whispers, the person's writings)
 // and hands it on.
 // Loaded on demand only: it pulls in pdfkit, fontkit and bidi-js.
-import PDFDocument from 'pdfkit';
 import type { WritingRecord } from '../../../writings/data/writing-store';
 import type { StoryChapter, StoryWhisper, WeeklyStoryMilestone } from '../story-records';
+import { openPdfDocument } from './pdf-document';
 import { type AssetLoader, mapJoinedGlyphsInDrawnOrder, registerFonts } from './pdf-fonts';
 import { formatStoryDate } from './rtl-lines';
 import { storyPdfContent } from './story-pdf-content';
-import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH, StoryPageWriter } from './story-pdf-layout';
+import { StoryPageWriter } from './story-pdf-layout';
 
 export { type AssetLoader, BOLD_FONT_ASSET, REGULAR_FONT_ASSET, SYMBOL_FONT_ASSET } from './pdf-fonts';
 export const STORY_PDF_FILE_NAME = 'veyla-my-story.pdf';
@@ -36,22 +36,7 @@ export class StoryPdfExporter {
     const date = formatStoryDate(time);
     const blocks = storyPdfContent(chapters, milestones, whispers, writings);
 
-    // font: null keeps pdfkit from reading its built-in Helvetica metrics, which need a file system.
-    const doc = new PDFDocument({
-      font: null,
-      autoFirstPage: false,
-      size: [PAGE_WIDTH, PAGE_HEIGHT],
-      margins: { top: PAGE_MARGIN, bottom: PAGE_MARGIN, left: PAGE_MARGIN, right: PAGE_MARGIN },
-      lang: 'ar',
-      displayTitle: true,
-      info: { Title: STORY_PDF_TITLE, Author: authorName, CreationDate: time },
-    });
-    const chunks: Uint8Array[] = [];
-    const finished = new Promise<void>((resolve, reject) => {
-      doc.on('data', (chunk) => chunks.push(chunk));
-      doc.on('end', () => resolve());
-      doc.on('error', (error) => reject(error));
-    });
+    const { doc, bytes } = openPdfDocument({ title: STORY_PDF_TITLE, author: authorName, created: time });
     const faces = await registerFonts(doc, this.loadAsset, [authorName, ...blocks.map((b) => b.text)]);
 
     const writer = new StoryPageWriter(doc, faces);
@@ -59,15 +44,6 @@ export class StoryPdfExporter {
     await writer.content(blocks);
     mapJoinedGlyphsInDrawnOrder(doc);
     doc.end();
-    await finished;
-
-    const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-    const bytes = new Uint8Array(size);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
     return bytes;
   }
 }

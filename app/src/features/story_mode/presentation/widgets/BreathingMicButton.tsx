@@ -1,7 +1,12 @@
 import { useEffect, useState } from 'react';
 import IconMic from '~icons/material-symbols/mic-rounded';
 import IconStop from '~icons/material-symbols/stop-rounded';
-import { formatRecordedTime, WAVE_BAR_COUNT, WAVE_PERIOD_MS, waveBarHeight } from '../story-card-rules';
+import {
+  formatRecordedTime,
+  WAVE_BAR_COUNT,
+  WAVE_PERIOD_MS,
+  waveBarHeight,
+} from '../../domain/story-card-rules';
 
 /** The repeating 0..1 wave value while running; back to 0 the moment it stops. */
 function useWaveValue(running: boolean): number {

@@ -9,7 +9,7 @@ import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import IconTouch from '~icons/material-symbols/touch-app-rounded';
 import IconVisibility from '~icons/material-symbols/visibility-rounded';
 import { textStyle } from '../../../../core/theme';
-import { CHIP_ROWS } from '../story-card-rules';
+import { CHIP_ROWS } from '../../domain/story-card-rules';
 import { BreathingMicButton } from './BreathingMicButton';
 import { ObserverSlider } from './ObserverSlider';
 import { StoryActionButton, StoryCard } from './StoryCard';

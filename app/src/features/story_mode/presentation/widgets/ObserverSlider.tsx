@@ -4,7 +4,7 @@ import { useState } from 'react';
 import IconHelp from '~icons/material-symbols/help-outline-rounded';
 import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import { useIsDark } from '../../../../core/widgets';
-import { clampDistance, OBSERVER_MAX, OBSERVER_MIN, observerLevelLine } from '../story-card-rules';
+import { clampDistance, OBSERVER_MAX, OBSERVER_MIN, observerLevelLine } from '../../domain/story-card-rules';
 
 export interface ObserverSliderProps {
   readonly distance: number;

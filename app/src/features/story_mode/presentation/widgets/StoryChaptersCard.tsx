@@ -11,14 +11,14 @@ import { type Graph, useGraph, useNotifier, useWatch } from '../../../../core/st
 import { BRAND_GREEN, css, ERROR_RED, textStyle } from '../../../../core/theme';
 import { VeylaSpinner } from '../../../../core/widgets';
 import { authControllerProvider } from '../../../auth/presentation/auth-providers';
-import { RiskCard } from '../../../safety/presentation/RiskCard';
+import { RiskCard } from '../../../safety/presentation/shared/RiskCard';
 import { therapeuticAxesProvider } from '../../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../../sessions/presentation/user-progress-provider';
 import { writingStoreProvider } from '../../../writings/data/writing-store';
 import type { StoryChapter } from '../../data/story-records';
+import { planWeeklyChapter } from '../../domain/weekly-chapter-plan';
 import { storyChaptersProvider } from '../story-chapters-provider';
 import { storyModeProvider } from '../story-mode-provider';
-import { planWeeklyChapter } from '../weekly-chapter-plan';
 import { StoryActionButton, StoryCard } from './StoryCard';
 
 export const CHAPTER_SAVE_FAILED_TEXT = 'تعذر حفظ الفصل على جهازك، حاول مرة أخرى.';

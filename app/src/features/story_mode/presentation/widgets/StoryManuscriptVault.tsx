@@ -3,7 +3,7 @@ import IconInfo from '~icons/material-symbols/info-outline-rounded';
 import IconLockClock from '~icons/material-symbols/lock-clock-rounded';
 import IconMenuBook from '~icons/material-symbols/menu-book-rounded';
 import { textStyle } from '../../../../core/theme';
-import { remainingActivities } from '../story-card-rules';
+import { remainingActivities } from '../../domain/story-card-rules';
 import { StoryActionButton, StoryCard } from './StoryCard';
 
 export interface StoryManuscriptVaultProps {

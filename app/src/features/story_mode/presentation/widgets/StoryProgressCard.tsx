@@ -1,6 +1,7 @@
 import IconBook from '~icons/material-symbols/auto-stories-rounded';
 import { textStyle } from '../../../../core/theme';
-import { progressFraction, progressPercentText } from '../story-card-rules';
+import { ProgressBar } from '../../../../core/widgets/ProgressBar';
+import { progressFraction, progressPercentText } from '../../domain/story-card-rules';
 import { StoryCard } from './StoryCard';
 
 export interface StoryProgressCardProps {
@@ -33,16 +34,13 @@ export function StoryProgressCard({
       <p className="story-muted" style={textStyle('caption')}>
         {`تم تسجيل ${whisperCount} همسة سردية • تكتمل فصول الرواية بإتمام الأنشطة`}
       </p>
-      <div
+      <ProgressBar
         className="story-bar"
-        role="progressbar"
-        aria-label="تقدم الرواية"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.trunc(fraction * 100)}
-      >
-        <div className="story-bar-fill" style={{ inlineSize: `${fraction * 100}%` }} />
-      </div>
+        fillClassName="story-bar-fill"
+        label="تقدم الرواية"
+        now={Math.trunc(fraction * 100)}
+        fillPercent={fraction * 100}
+      />
     </StoryCard>
   );
 }

@@ -4,7 +4,7 @@ import IconFlag from '~icons/material-symbols/flag-rounded';
 import IconVerified from '~icons/material-symbols/verified-rounded';
 import { AppColors, css, textStyle } from '../../../../core/theme';
 import { useIsDark } from '../../../../core/widgets';
-import { AxisIcon } from '../../../sessions/presentation/axis-icon';
+import { AxisIcon } from '../../../../core/widgets/axis-icon';
 import { StoryActionButton, StoryCard } from './StoryCard';
 
 /** The colour moved toward black by the fraction; keeps light-mode accent text readable on its tint. */

@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
-import { ActivityHeader, ActivitySlider, PrimaryPillButton } from './ActivityChrome';
-import type { ActivityViewProps } from './activity-contract';
-import { BullsEyeTargetPainter } from './BullsEyeTargetPainter';
+import type { ActivityViewProps } from '../../../domain/activity-contract';
 import {
   initialRatings,
   MAX_RATING,
@@ -12,7 +10,9 @@ import {
   ratingsResult,
   shownDomains,
   withRating,
-} from './bulls-eye-geometry';
+} from '../../../domain/bulls-eye-geometry';
+import { ActivityHeader, ActivitySlider, PrimaryPillButton } from './ActivityChrome';
+import { BullsEyeTargetPainter } from './BullsEyeTargetPainter';
 import './BullsEyeActivity.css';
 
 /** The values bulls-eye: one slider per life domain, and a target whose markers follow them. */

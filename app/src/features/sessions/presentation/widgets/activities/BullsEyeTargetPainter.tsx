@@ -1,4 +1,4 @@
-import { type Ratings, targetGeometry } from './bulls-eye-geometry';
+import { type Ratings, targetGeometry } from '../../../domain/bulls-eye-geometry';
 
 export interface BullsEyeTargetPainterProps {
   readonly ratings: Ratings;

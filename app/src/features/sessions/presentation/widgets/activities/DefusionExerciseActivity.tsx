@@ -5,8 +5,14 @@ import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import IconSpeed from '~icons/material-symbols/speed-rounded';
 import { textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
-import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
-import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
+import { RiskCardSlot } from '../../../../safety/presentation/shared/RiskCard';
+import { useFieldRisk } from '../../../../safety/presentation/shared/use-field-risk';
+import {
+  type ActivityViewProps,
+  payloadMap,
+  payloadObjectList,
+  textField,
+} from '../../../domain/activity-contract';
 import {
   ActivityHeader,
   ActivitySlider,
@@ -14,7 +20,6 @@ import {
   CrossFade,
   PrimaryPillButton,
 } from './ActivityChrome';
-import { type ActivityViewProps, payloadMap, payloadObjectList, textField } from './activity-contract';
 import './DefusionExerciseActivity.css';
 
 const QUOTE = '"';

@@ -1,6 +1,6 @@
 import { textStyle } from '../../../../../core/theme';
+import { type ActivityViewProps, payloadText } from '../../../domain/activity-contract';
 import { ActivityHeader, PrimaryPillButton } from './ActivityChrome';
-import { type ActivityViewProps, payloadText } from './activity-contract';
 
 const DEFAULT_TEXT = 'تابع القراءة والتأمل في هذا النشاط العلاجي.';
 

@@ -1,10 +1,15 @@
 import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { textStyle } from '../../../../../core/theme';
 import { useIsDark, useReducedMotion } from '../../../../../core/widgets';
-import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
-import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
+import { RiskCardSlot } from '../../../../safety/presentation/shared/RiskCard';
+import { useFieldRisk } from '../../../../safety/presentation/shared/use-field-risk';
+import {
+  type ActivityViewProps,
+  payloadMap,
+  payloadObjectList,
+  textField,
+} from '../../../domain/activity-contract';
 import { ActivityHeader, ActivityTextInput, CrossFade, PrimaryPillButton } from './ActivityChrome';
-import { type ActivityViewProps, payloadMap, payloadObjectList, textField } from './activity-contract';
 import './GuidedMindfulnessActivity.css';
 
 /** One way of the breath: the disc grows for this long, then shrinks for as long. */

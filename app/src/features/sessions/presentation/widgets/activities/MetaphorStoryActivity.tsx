@@ -12,10 +12,9 @@ import IconRadioChecked from '~icons/material-symbols/radio-button-checked-round
 import IconRadioUnchecked from '~icons/material-symbols/radio-button-unchecked-rounded';
 import { type Argb, css, textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
-import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
-import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
-import { PrimaryPillButton } from './ActivityChrome';
-import type { ActivityViewProps } from './activity-contract';
+import { RiskCardSlot } from '../../../../safety/presentation/shared/RiskCard';
+import { useFieldRisk } from '../../../../safety/presentation/shared/use-field-risk';
+import type { ActivityViewProps } from '../../../domain/activity-contract';
 import {
   ChoiceKind,
   type MetaphorChoice,
@@ -24,7 +23,8 @@ import {
   type ReflectionQuestion,
   readMetaphorStory,
   translateTag,
-} from './metaphor-story';
+} from '../../../domain/metaphor-story';
+import { PrimaryPillButton } from './ActivityChrome';
 import './MetaphorStoryActivity.css';
 
 // Each kind's colour is text on its own tint: a deeper one on light cards, a lighter one on dark.

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { therapeuticActivityFromJson } from '../../../data/therapeutic-dataset';
-import type { ActivityResult } from './activity-contract';
+import type { ActivityResult } from '../../../domain/activity-contract';
 import { renderActivity } from './activity-test-support';
 import { StoryNarrativeActivity } from './StoryNarrativeActivity';
 

@@ -7,11 +7,11 @@ import IconPerson from '~icons/material-symbols/person-outline-rounded';
 import IconTips from '~icons/material-symbols/tips-and-updates-rounded';
 import { textStyle } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
-import { RiskCardSlot } from '../../../../safety/presentation/RiskCard';
-import { useFieldRisk } from '../../../../safety/presentation/use-field-risk';
+import { RiskCardSlot } from '../../../../safety/presentation/shared/RiskCard';
+import { useFieldRisk } from '../../../../safety/presentation/shared/use-field-risk';
 import type { TherapeuticActivity } from '../../../data/therapeutic-dataset';
+import { type ActivityViewProps, payloadMap, payloadText } from '../../../domain/activity-contract';
 import { ActivityHeader, PrimaryPillButton } from './ActivityChrome';
-import { type ActivityViewProps, payloadMap, payloadText } from './activity-contract';
 import './StoryNarrativeActivity.css';
 
 type JsonObject = Readonly<Record<string, unknown>>;
