@@ -7,23 +7,46 @@ import IconLotus from '~icons/material-symbols/spa-rounded';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useGraph } from '../../../core/state';
 import { applyTabRequest, mainTabRequestProvider } from './main-tab-request';
-import { preloadTab, preloadTabsFromCache, TabScreen } from './tab-screens';
+import { preloadTab, preloadTabsFromCache, type TabHeading, TabScreen } from './tab-screens';
 import './shell.css';
 
 interface TabItem {
   readonly label: string;
   /** The tab screen's own heading, which the browser tab's title shows. */
   readonly heading: string;
+  /** The line under it, so the header shown while the tab loads is the screen's own. */
+  readonly subtitle?: string;
   readonly Icon: ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;
 }
 
 export const SHELL_TABS: readonly TabItem[] = [
-  { label: 'الرئيسية', heading: 'الرئيسية', Icon: IconHome },
-  { label: 'المسار', heading: 'المسار والجلسات العلاجية', Icon: IconLotus },
-  { label: 'التتبع', heading: 'التتبع والوعي', Icon: IconCalendar },
-  { label: 'الرواية', heading: 'الرواية الشخصية', Icon: IconBook },
+  { label: 'الرئيسية', heading: 'الرئيسية', subtitle: 'واحة السكينة والتعافي الواعي', Icon: IconHome },
+  {
+    label: 'المسار',
+    heading: 'المسار والجلسات العلاجية',
+    subtitle: 'رحلتك المستوحاة من العلاج بالقبول والالتزام (ACT)',
+    Icon: IconLotus,
+  },
+  {
+    label: 'التتبع',
+    heading: 'التتبع والوعي',
+    subtitle: 'رحلتك في مراقبة المشاعر وبناء المرونة النفسية',
+    Icon: IconCalendar,
+  },
+  {
+    label: 'الرواية',
+    heading: 'الرواية الشخصية',
+    subtitle: 'مرحلة جمع خيوط القصة وحصاد الرحلة',
+    Icon: IconBook,
+  },
   { label: 'حسابي', heading: 'الملف الشخصي', Icon: IconPerson },
 ];
+
+// Made once, so the memoised tab screens are not rendered again by a new object.
+const TAB_HEADINGS: readonly TabHeading[] = SHELL_TABS.map((tab) => ({
+  title: tab.heading,
+  subtitle: tab.subtitle,
+}));
 
 export function MainNavigationShell({ initialTab }: { initialTab: number }) {
   // The route's tab is read once, when the shell is created.
@@ -61,7 +84,7 @@ export function MainNavigationShell({ initialTab }: { initialTab: number }) {
   return (
     <div className="shell">
       <div className="shell-body">
-        {SHELL_TABS.map(({ label }, i) => (
+        {SHELL_TABS.map(({ label, heading, subtitle }, i) => (
           <section
             key={label}
             className="shell-tab"
@@ -70,7 +93,9 @@ export function MainNavigationShell({ initialTab }: { initialTab: number }) {
             aria-hidden={i !== current}
             aria-label={label}
           >
-            {visited.has(i) || i === current ? <TabScreen index={i} /> : null}
+            {visited.has(i) || i === current ? (
+              <TabScreen index={i} heading={TAB_HEADINGS[i] ?? { title: heading, subtitle }} />
+            ) : null}
           </section>
         ))}
       </div>

@@ -2,6 +2,7 @@
 // loads when its tab is first shown (the service worker has it cached after the first visit).
 import { type ComponentType, type LazyExoticComponent, lazy, memo, Suspense } from 'react';
 import { whenIdle } from '../../../core/defer/idle';
+import { ScreenHeaderBar } from '../../../core/widgets/ScreenHeaderBar';
 
 type LazyScreen = LazyExoticComponent<ComponentType>;
 
@@ -54,12 +55,28 @@ export function preloadTabsFromCache(shown: number): () => void {
   };
 }
 
-/** The screen of one tab, shown once its code has arrived; a switch of tabs does not rebuild it. */
-export const TabScreen = memo(function TabScreen({ index }: { index: number }) {
+/** What a tab's own header says, shown at once while the tab's code arrives. */
+export interface TabHeading {
+  readonly title: string;
+  readonly subtitle?: string;
+}
+
+/**
+ * The screen of one tab, shown once its code has arrived; a switch of tabs does not rebuild it.
+ * Until then the tab's header stands in its place: the tap is answered at once, with the help
+ * control in reach, however long the code takes on a slow phone.
+ */
+export const TabScreen = memo(function TabScreen({ index, heading }: { index: number; heading: TabHeading }) {
   const Screen = screens[index];
   if (!Screen) return null;
   return (
-    <Suspense fallback={<div className="tab-loading" aria-busy="true" />}>
+    <Suspense
+      fallback={
+        <div className="tab-page tab-loading" aria-busy="true">
+          <ScreenHeaderBar title={heading.title} subtitle={heading.subtitle} icon={null} />
+        </div>
+      }
+    >
       <Screen />
     </Suspense>
   );
