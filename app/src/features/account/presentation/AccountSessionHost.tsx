@@ -2,13 +2,12 @@
 // needs to say: the storage notice, and the question about an ended sign-in's unsent changes.
 import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import IconWarning from '~icons/material-symbols/warning-rounded';
-import { accountStateProvider, loadAccountSession, startAccount } from '../../../core/account/account-state';
+import { accountStateProvider, startAccount } from '../../../core/account/account-state';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useWatch } from '../../../core/state';
 import { css, ERROR_RED } from '../../../core/theme/app-colors';
-import { countText, downloadUnsent } from './unsent-text';
 import './account.css';
 
 export const SESSION_ENDED_TEXT = 'انتهت جلسة الدخول على هذا الجهاز، يرجى تسجيل الدخول مجدداً.';
@@ -18,8 +17,8 @@ export const FAILING_STORAGE_TEXT =
   'تعذّر حفظ آخر تغييراتك على هذا الجهاز، ربما لامتلاء مساحة التخزين. ما زالت محفوظة مؤقتاً وسنعيد المحاولة تلقائياً.';
 
 // Rarely needed, so it loads when it is.
-const UnsentChangesDialog = lazy(() =>
-  import('./UnsentChangesDialog').then((m) => ({ default: m.UnsentChangesDialog })),
+const OrphanedChangesQuestion = lazy(() =>
+  import('./OrphanedChangesQuestion').then((m) => ({ default: m.OrphanedChangesQuestion })),
 );
 
 export function StorageNotice() {
@@ -56,34 +55,10 @@ export function AccountSessionHost(): ReactNode {
     showSnackBar(graph, { content: SESSION_ENDED_TEXT, background: css(ERROR_RED), durationMs: 5000 });
   }, [state.status, state.ended, state.orphan, navigator, graph]);
 
-  const orphan = state.orphan;
-  if (!orphan) return null;
-  // An orphan is set by the session, so it is loaded by then.
-  const session = () => loadAccountSession(graph);
-  const why =
-    orphan.reason === 'revoked'
-      ? 'انتهت جلسة الدخول إلى حسابك على هذا الجهاز (ربما تغيّرت كلمة المرور أو سُجّل الخروج من جهاز آخر).'
-      : 'لم تختر تذكّر الدخول، فانتهت جلستك عند فتح التطبيق من جديد.';
+  if (!state.orphan) return null;
   return (
     <Suspense fallback={null}>
-      <UnsentChangesDialog
-        open
-        title="تغييرات لم تصل إلى حسابك"
-        text={`${why} التغييرات التي بقيت على هذا الجهاز ولم تصل إلى حسابك: ${countText(orphan.count)}. ماذا تريد أن نفعل بها؟`}
-        choices={[
-          {
-            label: 'الاحتفاظ بها على هذا الجهاز كزائر',
-            kind: 'primary',
-            run: async () => (await session()).resolveOrphan('keepAsGuest'),
-          },
-          { label: 'تصديرها في ملف', run: async () => downloadUnsent((await session()).exportUnsent()) },
-          {
-            label: 'حذفها من هذا الجهاز',
-            kind: 'danger',
-            run: async () => (await session()).resolveOrphan('discard'),
-          },
-        ]}
-      />
+      <OrphanedChangesQuestion orphan={state.orphan} />
     </Suspense>
   );
 }
