@@ -116,7 +116,10 @@ export function HomeScreen() {
         <AppSectionTitle title="التقييم الذاتي" icon={<IconPsychology />} />
         {kept ? (
           <Suspense fallback={<div className="home-diagnostic-pending" aria-busy="true" />}>
-            <HubDiagnosticCard onOpen={openDiagnostic} />
+            <HubDiagnosticCard
+              onOpen={openDiagnostic}
+              invitation={<FirstDiagnosticCard onStart={openDiagnostic} />}
+            />
           </Suspense>
         ) : (
           <FirstDiagnosticCard onStart={openDiagnostic} />

@@ -1,5 +1,6 @@
 // The self-check card of a device that keeps a result: the summary, or the invitation again
 // when the kept result cannot be read.
+import type { ReactNode } from 'react';
 import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
 import IconInsights from '~icons/material-symbols/insights';
 import IconRestart from '~icons/material-symbols/restart-alt-rounded';
@@ -7,12 +8,18 @@ import { SUCCESS_GREEN } from '../../../core/theme/app-colors';
 import { ZenTexturedCard } from '../../../core/widgets/ZenTexturedCard';
 import { pillarLabel } from '../../diagnostic/domain/models/pillar-labels';
 import { type HubProfile, useHubProfile, useRetakeDiagnostic } from './home-diagnostic';
-import { FirstDiagnosticCard } from './home-diagnostic-cards';
 
-export function HubDiagnosticCard({ onOpen }: { readonly onOpen: () => void }) {
+/** `invitation` comes from the hub, so this chunk does not import the hub's and change with it. */
+export function HubDiagnosticCard({
+  onOpen,
+  invitation,
+}: {
+  readonly onOpen: () => void;
+  readonly invitation: ReactNode;
+}) {
   const profile = useHubProfile();
   const retake = useRetakeDiagnostic();
-  if (!profile) return <FirstDiagnosticCard onStart={onOpen} />;
+  if (!profile) return invitation;
   return (
     <ProfileDiagnosticCard
       profile={profile}
