@@ -35,15 +35,10 @@ export class UserProgressNotifier {
   ) {}
 
   /**
-   * Records a completion. The session's size and order are what the player knows; the week is
-   * decided from the dataset instead: it moves on only when its whole axis is completed.
+   * Records a completion. The week is decided from the dataset: it moves on only when its whole
+   * axis is completed.
    */
-  markActivityCompleted(
-    activityId: string,
-    sessionId: string,
-    _sessionActivityCount: number,
-    _sessionOrder: number,
-  ): void {
+  markActivityCompleted(activityId: string, sessionId: string): void {
     const recorded = this.ctx.state.withCompletion(activityId, sessionId, nowLocalDateTime());
     const axes = this._loadedAxes();
     this.ctx.setState(axes ? recorded.withWeekAdvanced(axes) : recorded);

@@ -122,12 +122,7 @@ function Playing({
             // The local store keeps the list in memory and writes it again with the next change.
           });
       }
-      readNotifier(graph, userProgressProvider).markActivityCompleted(
-        activity.id,
-        session.id,
-        session.activities.length,
-        session.order,
-      );
+      readNotifier(graph, userProgressProvider).markActivityCompleted(activity.id, session.id);
       const results = new Map(state.results).set(activity.id, result);
       if (state.index < count - 1) {
         setState({ ...state, index: state.index + 1, results });
