@@ -11,7 +11,7 @@ import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { type Graph, readNotifier, useGraph, useWatch } from '../../../core/state';
-import { css, ERROR_RED } from '../../../core/theme/app-colors';
+import { ERROR_RED } from '../../../core/theme/app-colors';
 import { textStyle } from '../../../core/theme/app-typography';
 import {
   useIsDark,
@@ -41,11 +41,7 @@ const EMAIL_HINT = 'name@example.com';
 type AuthTab = 'signIn' | 'signUp';
 
 function showErrorBar(graph: Graph, message: string): void {
-  showSnackBar(
-    graph,
-    { content: message, background: css(ERROR_RED), durationMs: 4000, radius: 8 },
-    'replace',
-  );
+  showSnackBar(graph, { content: message, background: ERROR_RED, durationMs: 4000, radius: 8 }, 'replace');
 }
 
 /** The remembered sign-in choices as the store holds them; never-written remember-me reads true. */

@@ -3,7 +3,7 @@ import IconChevron from '~icons/material-symbols/chevron-left-rounded';
 import IconReport from '~icons/material-symbols/summarize-rounded';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph } from '../../../core/state';
-import { css, ERROR_RED } from '../../../core/theme/app-colors';
+import { ERROR_RED } from '../../../core/theme/app-colors';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import { journeyReportInput } from './journey-report-input';
 
@@ -45,7 +45,7 @@ export function JourneyReportRow() {
       if (mounted.current) {
         showSnackBar(graph, {
           content: JOURNEY_REPORT_FAILED_TEXT,
-          background: css(ERROR_RED),
+          background: ERROR_RED,
           durationMs: 4000,
         });
       }

@@ -25,7 +25,7 @@ import { Routes } from '../../../core/router/routes';
 import { aiConsentProvider } from '../../../core/services/ai-consent';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { localStoreProvider, useGraph, useNotifier, useWatch } from '../../../core/state';
-import { BRAND_GREEN, css, ERROR_RED } from '../../../core/theme/app-colors';
+import { BRAND_GREEN, ERROR_RED } from '../../../core/theme/app-colors';
 import { themeModeProvider } from '../../../core/theme/theme-mode-provider';
 import { AppSectionTitle, ScreenHeaderBar } from '../../../core/widgets';
 import { type GlyphsPreset, GlyphsPreset as Presets, VeylaAvatar } from '../../../core/widgets/avatar';
@@ -353,8 +353,7 @@ export function ProfileScreen() {
   }, [authController]);
 
   const identity = identityOf(auth.user);
-  const bar = (content: string) =>
-    showSnackBar(graph, { content, background: css(0xff2b443a), durationMs: 2000 });
+  const bar = (content: string) => showSnackBar(graph, { content, background: '#2b443a', durationMs: 2000 });
 
   const pickPreset = (next: GlyphsPreset) => {
     setPreset(next);
@@ -387,10 +386,10 @@ export function ProfileScreen() {
     const deleted = await deleteAccountAndData(graph);
     if (!shown.current) return;
     if (deleted) {
-      showSnackBar(graph, { content: DELETE_SUCCESS_TEXT, background: css(BRAND_GREEN), durationMs: 4000 });
+      showSnackBar(graph, { content: DELETE_SUCCESS_TEXT, background: BRAND_GREEN, durationMs: 4000 });
       navigator.go(Routes.auth);
     } else {
-      showSnackBar(graph, { content: DELETE_FAILED_TEXT, background: css(ERROR_RED), durationMs: 4000 });
+      showSnackBar(graph, { content: DELETE_FAILED_TEXT, background: ERROR_RED, durationMs: 4000 });
     }
   };
 

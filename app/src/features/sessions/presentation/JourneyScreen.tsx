@@ -17,7 +17,7 @@ import { useNavigator } from '../../../core/router/router';
 import { Routes, sessionPath } from '../../../core/router/routes';
 import { hideCurrentSnackBar, showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useWatch } from '../../../core/state';
-import { AppColors, type AxisThemeData, css } from '../../../core/theme/app-colors';
+import { AppColors, type AxisThemeData, withAlpha } from '../../../core/theme/app-colors';
 import { AppSectionTitle, ScreenHeaderBar, SereneGradientBackground } from '../../../core/widgets';
 import { useIsDark } from '../../../core/widgets/use-appearance';
 import {
@@ -68,7 +68,10 @@ function JourneyProgressHeader({ axes }: { axes: readonly TherapeuticAxis[] }) {
         </div>
         <span
           className="journey-week-pill"
-          style={{ background: dark ? css(0xff406354, 0.2) : '#E8F0EC', borderColor: css(0xff406354, 0.3) }}
+          style={{
+            background: dark ? withAlpha('#406354', 0.2) : '#E8F0EC',
+            borderColor: withAlpha('#406354', 0.3),
+          }}
         >
           {`الأسبوع ${progress.currentWeek} من ${weekCount(axes)}`}
         </span>
@@ -130,8 +133,8 @@ function DiagnosticStrip() {
     <div
       className="journey-diagnostic"
       style={{
-        background: dark ? css(0xff1e2723, 0.3) : css(0xffe8f0ec, 0.6),
-        borderColor: css(0xff406354, 0.25),
+        background: dark ? withAlpha('#1e2723', 0.3) : withAlpha('#e8f0ec', 0.6),
+        borderColor: withAlpha('#406354', 0.25),
       }}
     >
       <IconPsychology aria-hidden className="journey-diagnostic-icon" />
@@ -173,13 +176,13 @@ function DeckCard({
   const accent = theme.accentColor(dark);
   const layout = deckCardLayout(index, count, selected ? index : -1);
   const locked = status === 'locked';
-  const fill = locked ? (dark ? '#1E2622' : '#F0EFEB') : css(theme.background(dark));
-  const outline = selected ? css(accent) : css(accent, locked ? 0.4 : 0.7);
+  const fill = locked ? (dark ? '#1E2622' : '#F0EFEB') : theme.background(dark);
+  const outline = selected ? accent : withAlpha(accent, locked ? 0.4 : 0.7);
   const badgeStyle =
     status === 'completed'
-      ? { color: css(accent), background: css(accent, 0.18) }
+      ? { color: accent, background: withAlpha(accent, 0.18) }
       : status === 'active'
-        ? { color: css(theme.onAccent(dark)), background: css(accent) }
+        ? { color: theme.onAccent(dark), background: accent }
         : {
             color: dark ? '#B5B5B5' : '#5C5C5C',
             background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.05)',
@@ -202,21 +205,21 @@ function DeckCard({
         background: fill,
         border: `${selected ? 2 : 1.5}px solid ${outline}`,
         boxShadow: selected
-          ? `0 12px 24px rgba(0,0,0,${dark ? 0.4 : 0.14}), 0 0 18px ${css(accent, 0.35)}`
+          ? `0 12px 24px rgba(0,0,0,${dark ? 0.4 : 0.14}), 0 0 18px ${withAlpha(accent, 0.35)}`
           : `0 4px 10px rgba(0,0,0,${dark ? 0.3 : 0.08})`,
       }}
     >
       <span
         className="deck-card-watermark"
         aria-hidden
-        style={{ color: css(accent, locked ? (dark ? 0.06 : 0.07) : dark ? 0.2 : 0.16) }}
+        style={{ color: withAlpha(accent, locked ? (dark ? 0.06 : 0.07) : dark ? 0.2 : 0.16) }}
       >
         <AxisIcon icon={theme.icon} />
       </span>
       <span className="deck-card-top">
         <span
           className="deck-chip"
-          style={{ color: css(accent), background: css(accent, dark ? 0.25 : 0.15) }}
+          style={{ color: accent, background: withAlpha(accent, dark ? 0.25 : 0.15) }}
         >
           {`الأسبوع ${axis.order}`}
         </span>
@@ -236,15 +239,12 @@ function DeckCard({
           {`${activityCount(axis)} أنشطة`}
         </span>
         {selected ? (
-          <span
-            className="deck-selected"
-            style={{ background: css(accent), color: css(theme.onAccent(dark)) }}
-          >
+          <span className="deck-selected" style={{ background: accent, color: theme.onAccent(dark) }}>
             <IconCheck aria-hidden />
             محدّد
           </span>
         ) : (
-          <span className="deck-hint" style={{ color: css(accent) }}>
+          <span className="deck-hint" style={{ color: accent }}>
             انقر للعرض
           </span>
         )}
@@ -296,10 +296,10 @@ function RoadmapActivityTile({
   const [lightFill, darkFill] = TILE_FILL[status];
   const outline =
     status === 'completed'
-      ? `1px solid ${css(accent, dark ? 0.35 : 0.25)}`
+      ? `1px solid ${withAlpha(accent, dark ? 0.35 : 0.25)}`
       : status === 'active'
-        ? `1.5px solid ${css(accent, dark ? 0.6 : 0.45)}`
-        : `1px solid ${css(accent, dark ? 0.15 : 0.12)}`;
+        ? `1.5px solid ${withAlpha(accent, dark ? 0.6 : 0.45)}`
+        : `1px solid ${withAlpha(accent, dark ? 0.15 : 0.12)}`;
   const open = status !== 'locked';
   const { activity } = entry;
   return (
@@ -309,22 +309,22 @@ function RoadmapActivityTile({
       style={{
         background: dark ? darkFill : lightFill,
         border: outline,
-        boxShadow: status === 'active' ? `0 0 14px ${css(accent, 0.18)}` : undefined,
+        boxShadow: status === 'active' ? `0 0 14px ${withAlpha(accent, 0.18)}` : undefined,
       }}
     >
       <TileMain open={open} onOpen={onOpen}>
         <div className="roadmap-tile-head">
           {status === 'completed' ? (
-            <IconCheckCircle className="roadmap-icon" style={{ color: css(accent) }} aria-hidden />
+            <IconCheckCircle className="roadmap-icon" style={{ color: accent }} aria-hidden />
           ) : status === 'active' ? (
-            <IconPlayCircle className="roadmap-icon" style={{ color: css(accent) }} aria-hidden />
+            <IconPlayCircle className="roadmap-icon" style={{ color: accent }} aria-hidden />
           ) : (
             <IconLock className="roadmap-icon roadmap-icon-locked" aria-hidden />
           )}
           <span className="roadmap-title" data-status={status}>
             {activity.title}
           </span>
-          <span className="roadmap-badge" style={{ color: css(accent), background: css(accent, 0.12) }}>
+          <span className="roadmap-badge" style={{ color: accent, background: withAlpha(accent, 0.12) }}>
             {activityBadge(activity)}
           </span>
         </div>
@@ -338,7 +338,7 @@ function RoadmapActivityTile({
           {activity.subtitle ? <span className="roadmap-subtitle">{activity.subtitle}</span> : null}
         </div>
         {status === 'completed' ? (
-          <span className="roadmap-done" style={{ color: css(accent) }}>
+          <span className="roadmap-done" style={{ color: accent }}>
             <IconDoneAll aria-hidden />
             مكتمل ✓ — انقر للمراجعة
           </span>
@@ -353,7 +353,7 @@ function RoadmapActivityTile({
         <button
           type="button"
           className="roadmap-start"
-          style={{ background: css(accent), color: css(theme.onAccent(dark)) }}
+          style={{ background: accent, color: theme.onAccent(dark) }}
           onClick={onOpen}
         >
           ابدأ النشاط الآن
@@ -387,15 +387,15 @@ function WeekPanel({
       className="journey-card week-panel"
       aria-label={`أنشطة الأسبوع ${axis.order}`}
       style={{
-        border: `1.2px solid ${css(accent, dark ? 0.35 : 0.25)}`,
-        boxShadow: `0 8px 20px ${css(accent, 0.1)}`,
+        border: `1.2px solid ${withAlpha(accent, dark ? 0.35 : 0.25)}`,
+        boxShadow: `0 8px 20px ${withAlpha(accent, 0.1)}`,
       }}
     >
       <AppSectionTitle
         title={`أنشطة الأسبوع ${axis.order}`}
         subtitle={axis.subtitle}
         icon={<IconBook />}
-        iconColor={css(accent)}
+        iconColor={accent}
         trailing={<span className="week-panel-count">{`${entries.length} أنشطة تفاعلية`}</span>}
       />
       <hr className="week-panel-divider" />

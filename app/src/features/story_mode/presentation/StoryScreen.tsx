@@ -3,7 +3,7 @@ import IconBook from '~icons/material-symbols/auto-stories-rounded';
 import { Routes, useNavigator } from '../../../core/router';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
-import { BRAND_GREEN, css, ERROR_RED } from '../../../core/theme';
+import { BRAND_GREEN, ERROR_RED } from '../../../core/theme';
 import { ScreenHeaderBar, useIsDark } from '../../../core/widgets';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { WritingsEntry } from '../../writings/presentation/WritingsEntry';
@@ -48,7 +48,7 @@ function StoryBody({ story }: { story: StoryModeState }) {
   const toast = (content: string, ok: boolean) =>
     showSnackBar(
       graph,
-      { content, background: css(ok ? BRAND_GREEN : ERROR_RED), durationMs: ok ? 2000 : 4000 },
+      { content, background: ok ? BRAND_GREEN : ERROR_RED, durationMs: ok ? 2000 : 4000 },
       'queue',
     );
 

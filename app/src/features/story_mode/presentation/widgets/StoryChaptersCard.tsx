@@ -8,7 +8,7 @@ import IconPdf from '~icons/material-symbols/picture-as-pdf-rounded';
 import type { AiTextSource } from '../../../../../../contract/ai.ts';
 import { showSnackBar } from '../../../../core/snackbar/snack-bar';
 import { type Graph, useGraph, useNotifier, useWatch } from '../../../../core/state';
-import { BRAND_GREEN, css, ERROR_RED, textStyle } from '../../../../core/theme';
+import { BRAND_GREEN, ERROR_RED, textStyle } from '../../../../core/theme';
 import { VeylaSpinner } from '../../../../core/widgets';
 import { authControllerProvider } from '../../../auth/presentation/auth-providers';
 import { RiskCard } from '../../../safety/presentation/RiskCard';
@@ -29,7 +29,7 @@ const DEFAULT_AUTHOR_NAME = 'صاحب الرواية';
 export function showStoryToast(graph: Graph, message: string, isError: boolean): void {
   showSnackBar(graph, {
     content: message,
-    background: css(isError ? ERROR_RED : BRAND_GREEN),
+    background: isError ? ERROR_RED : BRAND_GREEN,
     durationMs: 4000,
   });
 }
