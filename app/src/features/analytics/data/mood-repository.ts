@@ -55,11 +55,11 @@ export class MoodRepository {
   init(): Promise<void> {
     // Every caller waits on the same load, so a second load can never empty the list after
     // the first caller has added to it.
-    this.loading ??= Promise.resolve().then(() => this._load());
+    this.loading ??= Promise.resolve().then(() => this.readStored());
     return this.loading;
   }
 
-  private _load(): void {
+  private readStored(): void {
     if (this.loaded) return;
     try {
       const text = this.store?.getString(StoreKeys.moodEntries) ?? null;
@@ -109,7 +109,7 @@ export class MoodRepository {
     kept.sort(newestFirst);
     this.entries = kept;
     this.changes?.report({ collection: 'moods', id: entry.syncId, data: { ...entry.toJson() } });
-    await this._write();
+    await this.write();
   }
 
   /**
@@ -131,7 +131,7 @@ export class MoodRepository {
       }
     }
     this.entries = [...entries].sort(newestFirst);
-    await this._write();
+    await this.write();
   }
 
   /**
@@ -152,7 +152,7 @@ export class MoodRepository {
     for (const entry of added) {
       this.changes?.report({ collection: 'moods', id: entry.syncId, data: { ...entry.toJson() } });
     }
-    await this._write();
+    await this.write();
     return added.length;
   }
 
@@ -162,7 +162,7 @@ export class MoodRepository {
     return this.entries.map((e) => ({ id: e.syncId, data: { ...e.toJson() } }));
   }
 
-  private async _write(): Promise<void> {
+  private async write(): Promise<void> {
     // The list is encoded only after this wait, so each write carries every change made
     // before it, and a write that lands last never holds an older list.
     await Promise.resolve();
@@ -173,7 +173,7 @@ export class MoodRepository {
   }
 
   /** The first entry in list order (newest first) that falls on the day. */
-  private _firstOnDay(day: CalendarDay): MoodEntry | undefined {
+  private firstOnDay(day: CalendarDay): MoodEntry | undefined {
     return this.entries.find((e) => e.isOnDay(day));
   }
 
@@ -186,7 +186,7 @@ export class MoodRepository {
     const scores: number[] = [];
     for (let n = 6; n >= 0; n--) {
       const day = localCalendarDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12));
-      const entry = this._firstOnDay(day);
+      const entry = this.firstOnDay(day);
       scores.push(entry ? moodAttributes(entry.mood).weeklyScore : NO_ENTRY_WEEKLY_SCORE);
     }
     return scores;

@@ -48,13 +48,13 @@ export class DiagnosticController {
   }
 
   computeResults(): Promise<DiagnosticProfile> {
-    this.running ??= this._compute().finally(() => {
+    this.running ??= this.compute().finally(() => {
       this.running = null;
     });
     return this.running;
   }
 
-  private async _compute(): Promise<DiagnosticProfile> {
+  private async compute(): Promise<DiagnosticProfile> {
     this.ctx.setState(this.state.copyWith({ isProcessing: true }));
     const answers = this.state.answers;
     const score = scoreDiagnostic(answers);
