@@ -1,6 +1,7 @@
 // The mood log: every recorded mood, newest first, kept as one JSON array under
 // "veyla_user_mood_entries_v1". At most one entry per calendar day and activity. Each recording
 // is reported for the account's outbox; entries from the account come in through applyRemote.
+import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
 import type { RecordChanges } from '../../../core/sync/record-changes';
@@ -68,6 +69,8 @@ export class MoodRepository {
       try {
         decoded = JSON.parse(text);
       } catch {
+        // The unreadable text stays in the store until the next write replaces it.
+        logger.debug('the stored mood log could not be read; it counts as empty');
         return;
       }
       if (!Array.isArray(decoded)) return;
@@ -79,12 +82,15 @@ export class MoodRepository {
         // lose every later entry at the next write.
         try {
           entries.push(MoodEntry.fromJson(element, readAt));
-        } catch {}
+        } catch {
+          logger.debug('a stored mood entry could not be read; it is skipped');
+        }
       }
       // Stored order is kept as it is; only adding an entry sorts.
       this.entries = entries;
-    } catch {
+    } catch (error) {
       // A store that cannot be read counts as an empty log.
+      logger.caught('reading the mood log', error);
     } finally {
       this.loaded = true;
     }
@@ -128,6 +134,7 @@ export class MoodRepository {
         entries.push(entry);
       } catch {
         // A record this version cannot read stays on the server.
+        logger.debug('a mood record from the server could not be read; it stays there');
       }
     }
     this.entries = [...entries].sort(newestFirst);

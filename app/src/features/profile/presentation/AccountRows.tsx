@@ -1,8 +1,10 @@
 // The two account rows at the end of the settings (sign out, delete the account) with their
 // dialogs, and what each does once confirmed.
+
 import { lazy, useEffect, useRef, useState } from 'react';
 import IconDelete from '~icons/material-symbols/delete-forever-rounded';
 import IconLogout from '~icons/material-symbols/logout-rounded';
+import { logger } from '../../../core/logger';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
@@ -46,8 +48,9 @@ export function AccountRows() {
     let result: Awaited<ReturnType<typeof signOutAccount>> = { done: true };
     try {
       result = await signOutAccount(graph, force);
-    } catch {
+    } catch (error) {
       // The signed-in state is already cleared; the sign-in screen follows all the same.
+      logger.caught('signing out', error);
     }
     if (!result.done) {
       setUnsent(result.pending);

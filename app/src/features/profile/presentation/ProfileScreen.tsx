@@ -12,6 +12,7 @@ import IconAi from '~icons/material-symbols/smart-toy-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconImportExport from '~icons/material-symbols/swap-vert-rounded';
 import IconTune from '~icons/material-symbols/tune-rounded';
+import { logger } from '../../../core/logger';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { aiConsentProvider } from '../../../core/services/ai-consent';
@@ -89,7 +90,7 @@ export function ProfileScreen() {
   // Fresh name and e-mail once the first frame is up; offline keeps what is known.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      authController.loadProfile().catch(() => {});
+      authController.loadProfile().catch(logger.on('loading the profile'));
     });
     return () => cancelAnimationFrame(frame);
   }, [authController]);

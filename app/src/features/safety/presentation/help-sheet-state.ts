@@ -1,5 +1,6 @@
 // Whether the help sheet is shown. Any screen opens it with openHelpSheet(); the host that
 // renders it is mounted once at the app's root.
+import { logger } from '../../../core/logger';
 import { loadDeferred } from '../../../core/platform/deferred-modules';
 import { type Graph, valueCell } from '../../../core/state';
 
@@ -19,5 +20,6 @@ export function openHelpSheet(graph: Graph): void {
 export const loadHelpSheet = () => loadDeferred('helpSheet');
 
 export function preloadHelpSheet(): void {
-  void loadHelpSheet().catch(() => {});
+  // A failed preload changes nothing: the tap asks again and the host shows what it gets.
+  void loadHelpSheet().catch(logger.on('preloading the help sheet'));
 }

@@ -1,5 +1,6 @@
 // What the help sheet shows: the numbers file, the chosen country and the trusted contacts.
 // All of it lives on the device so the sheet opens without a network.
+import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import {
   asyncHolder,
@@ -53,7 +54,8 @@ async function loadDirectory(source: HelplinesSource, store: LocalStore | null):
       try {
         return parseHelplines(copy);
       } catch {
-        // fall through to the original failure
+        // The original failure is the one to report.
+        logger.debug('the saved copy of the helplines could not be read');
       }
     }
     throw error;

@@ -1,5 +1,6 @@
 // The holder of the user's progress. It owns "veyla_user_progress_v1" (the JSON form of
 // UserProgressState); every change is reported for the account's outbox, which sends it.
+import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, type NotifierContext, notifierHolder, StoreKeys } from '../../../core/state';
 import { type RecordChanges, recordChangesProvider } from '../../../core/sync/record-changes';
@@ -61,6 +62,7 @@ export class UserProgressNotifier {
     try {
       server = UserProgressState.fromJson(json);
     } catch {
+      logger.debug('the progress record from the server could not be read; it is ignored');
       return;
     }
     const axes = this.loadedAxes();
@@ -113,8 +115,9 @@ export class UserProgressNotifier {
     this.ctx.setState(UserProgressState.initial);
     try {
       await this.store?.remove(KEY);
-    } catch {
+    } catch (error) {
       // A store that cannot remove keeps the text; the next save overwrites it.
+      logger.caught('clearing the stored progress', error);
     }
   }
 
@@ -147,8 +150,9 @@ export class UserProgressNotifier {
     if (!this.store) return;
     try {
       await this.store.setString(KEY, JSON.stringify(this.ctx.state.toJson()));
-    } catch {
+    } catch (error) {
       // The record stays in memory and goes out with the next save.
+      logger.caught('saving the progress', error);
     }
   }
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
+import { logger } from '../../../../core/logger';
 import { BottomSheet } from '../../../../core/sheet/BottomSheet';
 import { readNotifier, useGraph } from '../../../../core/state';
 import type { MoodType } from '../../../analytics/data/mood-type';
@@ -30,10 +31,11 @@ function CompletionContent({ onDone }: { onDone: () => void }) {
         selectedMood={selected}
         onMoodSelected={(mood) => {
           setSelected(mood);
-          // Not awaited: the sheet never waits on the log, and a failed write stays silent here.
+          // Not awaited: the sheet never waits on the log; the entry stays in memory and goes out
+          // with the next write.
           void readNotifier(graph, moodTrackingProvider)
             .recordMood(mood, SESSION_MOOD_NOTE)
-            .catch(() => {});
+            .catch(logger.on('saving the mood after a session'));
         }}
       />
       <PrimaryPillButton label="العودة إلى المسار" onClick={onDone} />
