@@ -10,6 +10,7 @@ import { validateSignInPassword } from './auth-validators';
 import {
   AlternativeSignIn,
   AuthCheckbox,
+  AuthForm,
   type AuthFormProps,
   EmailField,
   fieldSetter,
@@ -57,15 +58,7 @@ export function SignInForm({
   };
 
   return (
-    <form
-      ref={form}
-      className="auth-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void submit();
-      }}
-    >
+    <AuthForm formRef={form} onSubmit={() => void submit()}>
       <EmailField value={email} onChange={set('email')} keyboardAction="next" autoComplete="username" />
       <PasswordField
         value={password}
@@ -98,6 +91,6 @@ export function SignInForm({
       >
         المتابعة كزائر للتقييم الأولي السريع
       </button>
-    </form>
+    </AuthForm>
   );
 }

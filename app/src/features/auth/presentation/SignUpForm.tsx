@@ -13,6 +13,7 @@ import { validateConfirmation, validateName, validateSignUpPassword } from './au
 import {
   AlternativeSignIn,
   AuthCheckbox,
+  AuthForm,
   type AuthFormProps,
   EmailField,
   fieldSetter,
@@ -78,15 +79,7 @@ export function SignUpForm({
   };
 
   return (
-    <form
-      ref={form}
-      className="auth-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void submit();
-      }}
-    >
+    <AuthForm formRef={form} onSubmit={() => void submit()}>
       <VeylaTextField
         value={name}
         onChange={set('name')}
@@ -130,6 +123,6 @@ export function SignUpForm({
       </p>
       <VeylaButton label="إنشاء حساب جديد" height={54} loading={busy} onClick={() => void submit()} />
       <AlternativeSignIn busy={busy} onGoogle={() => onError(GOOGLE_DISABLED_MESSAGE)} />
-    </form>
+    </AuthForm>
   );
 }

@@ -31,6 +31,31 @@ export function fieldSetter<V>(setValues: Dispatch<SetStateAction<V>>) {
       setValues((values) => ({ ...values, [key]: next }));
 }
 
+/** One tab's form: validated by the fields themselves, sent by Enter or by its button. */
+export function AuthForm({
+  formRef,
+  onSubmit,
+  children,
+}: {
+  readonly formRef: RefObject<HTMLFormElement | null>;
+  readonly onSubmit: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <form
+      ref={formRef}
+      className="auth-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
 interface FieldProps {
   readonly value: string;
   readonly onChange: (value: string) => void;
