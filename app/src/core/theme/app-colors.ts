@@ -8,8 +8,8 @@ export function withAlpha(color: string, opacity: number): string {
   return `rgba(${(n >>> 16) & 0xff}, ${(n >>> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
 }
 
-export const WHITE: string = '#ffffff';
-export const BLACK: string = '#000000';
+export const WHITE = '#ffffff';
+export const BLACK = '#000000';
 
 export interface ColorRoles {
   /** Text, icons, lines and outlines in the primary colour. */
@@ -21,7 +21,7 @@ export interface ColorRoles {
   readonly onPrimaryContainer: string;
   readonly secondary: string;
   readonly onSecondary: string;
-  /** null: the toolkit's default for the appearance. */
+  /** null: the appearance's own, a dim sand tone in dark (see app-theme). */
   readonly secondaryContainer: string | null;
   readonly error: string;
   readonly onError: string;
@@ -78,9 +78,9 @@ export const darkRoles: ColorRoles = {
 };
 
 /** The brand green and the two toast colours, the same in both appearances. */
-export const BRAND_GREEN: string = '#406354';
-export const SUCCESS_GREEN: string = '#4e8d68';
-export const ERROR_RED: string = '#c75d5d';
+export const BRAND_GREEN = '#406354';
+export const SUCCESS_GREEN = '#4e8d68';
+export const ERROR_RED = '#c75d5d';
 
 export type AxisIcon = 'caring' | 'psychology' | 'visibility' | 'spa' | 'explore';
 

@@ -22,7 +22,7 @@ function variables(c: ColorRoles, dark: boolean): Record<string, string> {
     '--color-on-primary-container': c.onPrimaryContainer,
     '--color-secondary': c.secondary,
     '--color-on-secondary': c.onSecondary,
-    // Dark appearance keeps the toolkit default: a dim sand tone.
+    // Dark has no container colour of its own: a dim sand tone.
     '--color-secondary-container': c.secondaryContainer ?? '#4f4539',
     '--color-error': c.error,
     '--color-on-error': c.onError,
