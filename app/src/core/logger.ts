@@ -3,8 +3,9 @@
 // moods: a stored record that cannot be read is named, never quoted.
 const enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
 
-// A JSON parse error quotes the text it choked on, which may be what the person wrote.
-const describe = (error: unknown): string =>
+/** The error as the log shows it. A JSON parse error quotes the text it choked on, which may be
+ * what the person wrote: only its name is kept. */
+export const describeError = (error: unknown): string =>
   error instanceof SyntaxError
     ? error.name
     : error instanceof Error
@@ -17,7 +18,7 @@ export const logger = {
   },
   /** A failure the code gets past (a fallback, a later retry) that a developer should still see. */
   caught(what: string, error: unknown): void {
-    if (enabled) console.warn(`[veyla] ${what}: ${describe(error)}`);
+    if (enabled) console.warn(`[veyla] ${what}: ${describeError(error)}`);
   },
   /** `caught` as a rejection handler: `promise.catch(logger.on('saving the journey start'))`. */
   on(what: string): (error: unknown) => void {
