@@ -1,6 +1,5 @@
 // The therapy content for the whole process: the backend's dataset first, the copy shipped
 // with the app when the backend fails. Loaded once and kept until the process ends.
-
 import { SHIPPED_DATASET_PATH } from '../../../core/config';
 import { logger } from '../../../core/logger';
 import type { FetchFn, TherapeuticApiService } from './therapeutic-api-service';

@@ -3,7 +3,6 @@
 // "veyla_diagnostic_pending_upload_v1" and "veyla_diagnostic_pending_answers_v1" (JSON of the
 // raw answers until the backend has them). It talks GET/POST "/diagnostic"; a saved result is
 // reported for the account's outbox, whose sender calls `uploadPending`.
-
 import type { DiagnosticUploadBody } from '../../../../../../contract/diagnostic.ts';
 import { logger } from '../../../../core/logger';
 import type { ApiClient } from '../../../../core/network/api-client';

@@ -1,6 +1,5 @@
 // The faces the PDFs embed: the Arabic regular and bold, and a monochrome symbol face for
 // emoji and signs the Arabic face lacks, loaded only for a document that prints one.
-
 import type PDFDocument from 'pdfkit';
 import { logger } from '../../../../core/logger';
 import { graphemes } from './rtl-lines';
