@@ -1,13 +1,14 @@
 // The sign-in screen: the brand, the two tabs and the reset sheet. Each tab's form is its own
 // component; their values live here, so switching tabs keeps what was typed on both.
 import { Tabs } from '@base-ui/react/tabs';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { type Graph, useGraph, useWatch } from '../../../core/state';
 import { ERROR_RED } from '../../../core/theme/app-colors';
 import { textStyle } from '../../../core/theme/app-typography';
 import { useIsDark, VeylaLogo } from '../../../core/widgets';
+import { useMounted } from '../../../core/widgets/use-mounted';
 import { accountSession } from '../../account/presentation/account-session';
 import { authControllerProvider, authRepositoryProvider } from './auth-providers';
 import { SignInForm, type SignInValues } from './SignInForm';
@@ -31,18 +32,6 @@ function initialSignIn(graph: Graph): SignInValues {
   }
 }
 
-/** True while the screen is shown; async continuations check it before they touch the screen. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /** The form area follows its content's height over 300 ms when the tab or the errors change. */
 function useAnimatedHeight<T extends HTMLElement>() {
   const inner = useRef<T>(null);
@@ -63,7 +52,7 @@ export function AuthScreen() {
   const graph = useGraph();
   const dark = useIsDark();
   const { isLoading } = useWatch(authControllerProvider);
-  const shown = useShown();
+  const shown = useMounted();
 
   const [tab, setTab] = useState<AuthTab>('signIn');
   useDocumentTitle(tab === 'signIn' ? 'تسجيل الدخول' : 'حساب جديد');

@@ -1,7 +1,6 @@
 // The two account rows at the end of the settings (sign out, delete the account) with their
 // dialogs, and what each does once confirmed.
-
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useState } from 'react';
 import IconDelete from '~icons/material-symbols/delete-forever-rounded';
 import IconLogout from '~icons/material-symbols/logout-rounded';
 import { logger } from '../../../core/logger';
@@ -10,6 +9,7 @@ import { Routes } from '../../../core/router/routes';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph } from '../../../core/state';
 import { BRAND_GREEN, ERROR_RED } from '../../../core/theme/app-colors';
+import { useMounted } from '../../../core/widgets/use-mounted';
 import { accountSession } from '../../account/presentation/account-session';
 import { countText, downloadUnsent } from '../../account/presentation/unsent-text';
 import { OnceOpened } from './OnceOpened';
@@ -36,13 +36,7 @@ export function AccountRows() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   // Changes not yet on the server when sign-out was asked: the dialog says what would be lost.
   const [unsent, setUnsent] = useState<number | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const signOut = async (force: boolean) => {
     let result: Awaited<ReturnType<typeof signOutAccount>> = { done: true };

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import IconBook from '~icons/material-symbols/auto-stories-rounded';
 import { Routes, useNavigator } from '../../../core/router';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
 import { BRAND_GREEN, ERROR_RED } from '../../../core/theme';
 import { ScreenHeaderBar, useIsDark } from '../../../core/widgets';
+import { useMounted } from '../../../core/widgets/use-mounted';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { WritingsEntry } from '../../writings/presentation/WritingsEntry';
 import { TOTAL_ACTIVITIES, toggleChip } from './story-card-rules';
@@ -20,17 +21,6 @@ export const WHISPER_SAVED_TEXT = 'تم حفظ همسة اليوم بنجاح ف
 export const WHISPER_SAVE_FAILED_TEXT = 'تعذر حفظ الهمسة على جهازك، حاول مرة أخرى.';
 export const MILESTONE_SAVE_FAILED_TEXT = 'تعذر اعتماد بصيرة الأسبوع على جهازك، حاول مرة أخرى.';
 const MILESTONE_DONE_LINE = 'تم توثيق بصيرة الأسبوع بنجاح';
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function StoryBody({ story }: { story: StoryModeState }) {
   const graph = useGraph();
