@@ -23,13 +23,13 @@ const KNOWN_EXCEPTIONS = new Set<string>([
   'features/main_navigation/presentation/tab-screens.tsx -> features/story_mode/presentation/StoryScreen.tsx',
   // Home asks the shell for a tab, and the shell shows home: a circle until the request is core's.
   'features/home/presentation/HomeScreen.tsx -> features/main_navigation/presentation/main-tab-request.ts',
-  // The profile places the account's unsent-changes dialog and the app lock's row.
-  'features/profile/presentation/ProfileScreen.tsx -> features/account/presentation/UnsentChangesDialog.tsx',
-  'features/profile/presentation/ProfileScreen.tsx -> features/account/presentation/unsent-text.ts',
+  // The profile places the app lock's row.
   'features/profile/presentation/ProfileScreen.tsx -> features/app_lock/presentation/AppLockRow.tsx',
   // The account session reads the stores of these features and they read the session back:
   // circles until the session is reached through core.
   'features/auth/presentation/AuthScreen.tsx -> features/account/presentation/account-session.ts',
+  'features/auth/presentation/SignInForm.tsx -> features/account/presentation/account-session.ts',
+  'features/auth/presentation/SignUpForm.tsx -> features/account/presentation/account-session.ts',
 ]);
 
 const HOLDER = /^export const \w+Provider\b/m;

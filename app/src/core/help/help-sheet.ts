@@ -1,5 +1,6 @@
 // Whether the help sheet is shown. Any screen opens it with openHelpSheet(); the sheet itself
 // (the safety feature's) is asked for by name, and its host is mounted once at the app's root.
+import { logger } from '../logger';
 import { loadDeferred } from '../platform/deferred-modules';
 import { type Graph, valueCell } from '../state';
 
@@ -13,5 +14,6 @@ export function openHelpSheet(graph: Graph): void {
 export const loadHelpSheet = () => loadDeferred('helpSheet');
 
 export function preloadHelpSheet(): void {
-  void loadHelpSheet().catch(() => {});
+  // A failed preload changes nothing: the tap asks again and the host shows what it gets.
+  void loadHelpSheet().catch(logger.on('preloading the help sheet'));
 }

@@ -1,6 +1,5 @@
 // The five moods and the one table every screen that shows a mood reads: label, face icon,
 // pale and strong colour, and the score the seven-day trend plots.
-import type { Argb } from '../theme/app-colors';
 
 export const MoodType = {
   calm: 'calm',
@@ -32,10 +31,10 @@ export interface MoodAttributes {
   readonly index: number;
   readonly label: string;
   readonly icon: MoodIconName;
-  readonly paleColor: Argb;
-  readonly strongColor: Argb;
+  readonly paleColor: string;
+  readonly strongColor: string;
   /** The strong colour on the dark cards: the light one reads 1.1–2:1 there. */
-  readonly strongColorDark: Argb;
+  readonly strongColorDark: string;
   readonly weeklyScore: number;
 }
 
@@ -45,46 +44,46 @@ const ATTRIBUTES: Readonly<Record<MoodType, MoodAttributes>> = Object.freeze({
     index: 0,
     label: 'هادئ',
     icon: 'sentiment_satisfied_alt_rounded',
-    paleColor: 0xffc8e6c9,
-    strongColor: 0xff2e7d32,
-    strongColorDark: 0xff81c784,
+    paleColor: '#c8e6c9',
+    strongColor: '#2e7d32',
+    strongColorDark: '#81c784',
     weeklyScore: 5.0,
   },
   joyful: {
     index: 1,
     label: 'مبتهج',
     icon: 'sentiment_very_satisfied_rounded',
-    paleColor: 0xffffecb3,
+    paleColor: '#ffecb3',
     // Deeper than the amber it was, so the face keeps 3:1 on its pale cell.
-    strongColor: 0xffe65100,
-    strongColorDark: 0xffffb74d,
+    strongColor: '#e65100',
+    strongColorDark: '#ffb74d',
     weeklyScore: 4.0,
   },
   anxious: {
     index: 2,
     label: 'متوتر',
     icon: 'sentiment_neutral_rounded',
-    paleColor: 0xffffcdd2,
-    strongColor: 0xffc62828,
-    strongColorDark: 0xffef9a9a,
+    paleColor: '#ffcdd2',
+    strongColor: '#c62828',
+    strongColorDark: '#ef9a9a',
     weeklyScore: 2.0,
   },
   exhausted: {
     index: 3,
     label: 'مرهق',
     icon: 'sentiment_dissatisfied_rounded',
-    paleColor: 0xffe1bee7,
-    strongColor: 0xff6a1b9a,
-    strongColorDark: 0xffce93d8,
+    paleColor: '#e1bee7',
+    strongColor: '#6a1b9a',
+    strongColorDark: '#ce93d8',
     weeklyScore: 2.5,
   },
   sad: {
     index: 4,
     label: 'حزين',
     icon: 'sentiment_very_dissatisfied_rounded',
-    paleColor: 0xffb3e5fc,
-    strongColor: 0xff0277bd,
-    strongColorDark: 0xff4fc3f7,
+    paleColor: '#b3e5fc',
+    strongColor: '#0277bd',
+    strongColorDark: '#4fc3f7',
     weeklyScore: 1.5,
   },
 });
@@ -97,7 +96,7 @@ export function moodAttributes(mood: MoodType): MoodAttributes {
 }
 
 /** The mood's strong colour for the appearance. */
-export function moodStrongColor(mood: MoodType, dark: boolean): Argb {
+export function moodStrongColor(mood: MoodType, dark: boolean): string {
   const a = ATTRIBUTES[mood];
   return dark ? a.strongColorDark : a.strongColor;
 }

@@ -76,19 +76,19 @@ export class ApiClient {
   }
 
   get(path: string): Promise<unknown> {
-    return this._request('GET', path, undefined, this.timeoutMs);
+    return this.send('GET', path, undefined, this.timeoutMs);
   }
 
   post(path: string, body?: JsonBody, options: PostOptions = {}): Promise<unknown> {
-    return this._request('POST', path, body, options.timeoutMs ?? this.timeoutMs, options.token);
+    return this.send('POST', path, body, options.timeoutMs ?? this.timeoutMs, options.token);
   }
 
   put(path: string, body: JsonBody): Promise<unknown> {
-    return this._request('PUT', path, body, this.timeoutMs);
+    return this.send('PUT', path, body, this.timeoutMs);
   }
 
   delete(path: string, body?: JsonBody): Promise<unknown> {
-    return this._request('DELETE', path, body, this.timeoutMs);
+    return this.send('DELETE', path, body, this.timeoutMs);
   }
 
   getToken(): Promise<string | null> {
@@ -124,14 +124,14 @@ export class ApiClient {
     await this.options.localStore?.remove(StoreKeys.authSavedEmail);
   }
 
-  private _getCandidateUrls(): string[] {
+  private candidateUrls(): string[] {
     const configured = [...this.options.baseUrls()];
     const last = lastWorkingBaseUrl;
     if (last === null) return configured;
     return [last, ...configured.filter((url) => url !== last)];
   }
 
-  private async _headers(given?: string): Promise<Record<string, string>> {
+  private async headersFor(given?: string): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -142,7 +142,7 @@ export class ApiClient {
     return headers;
   }
 
-  private async _request(
+  private async send(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,
     body: JsonBody | undefined,
@@ -150,15 +150,15 @@ export class ApiClient {
     token?: string,
   ): Promise<unknown> {
     try {
-      const candidates = this._getCandidateUrls();
-      const headers = await this._headers(token);
+      const candidates = this.candidateUrls();
+      const headers = await this.headersFor(token);
       const payload = body === undefined ? undefined : JSON.stringify(body);
       let lastSocketError: string | null = null;
       for (const base of candidates) {
-        const attempt = await this._attempt(method, base + path, headers, payload, timeoutMs);
+        const attempt = await this.attempt(method, base + path, headers, payload, timeoutMs);
         if (attempt.kind === 'reply') {
           lastWorkingBaseUrl = base;
-          return this._handleResponse(attempt.response, attempt.body);
+          return this.handleResponse(attempt.response, attempt.body);
         }
         if (attempt.kind === 'socket') lastSocketError = attempt.message;
       }
@@ -170,7 +170,7 @@ export class ApiClient {
   }
 
   /** One exchange with one candidate; throws only for errors that end the whole call. */
-  private async _attempt(
+  private async attempt(
     method: string,
     url: string,
     headers: Record<string, string>,
@@ -200,7 +200,7 @@ export class ApiClient {
     }
   }
 
-  private _handleResponse(response: Response, body: ArrayBuffer): unknown {
+  private handleResponse(response: Response, body: ArrayBuffer): unknown {
     const data = decodeJson(body, response.headers.get('Content-Type'));
     const status = response.status;
     if (status >= 200 && status <= 299) return data;

@@ -203,11 +203,6 @@ export function memoryLocalStore(
   );
 }
 
-/** A store over a given backend; tests use it to make the disk refuse writes. */
-export function localStoreOver(persist: Persist, seed: Record<string, unknown> = {}): LocalStore {
-  return new CachedStore(new Map(Object.entries(seed)), persist);
-}
-
 /** Asks the browser not to evict the store under storage pressure; failures change nothing. */
 export async function requestPersistentStorage(): Promise<boolean> {
   try {

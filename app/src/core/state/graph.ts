@@ -72,7 +72,7 @@ const watchWith =
 
 function graphOf(get: <V>(a: Atom<V>) => V): Graph {
   const graph = get(graphCell);
-  if (!graph) throw new Error('state graph used before createAppStore');
+  if (!graph) throw new Error('state graph used before createGraph');
   return graph;
 }
 
@@ -272,17 +272,17 @@ export function streamHolder<T>(
   return { kind: 'stream', atom: control };
 }
 
-export interface CreateAppStoreOptions {
+export interface GraphOptions {
   /** Start-up overrides: each cell gets its value before anything reads it. */
   readonly overrides?: ReadonlyArray<readonly [ValueCell<unknown>, unknown]>;
 }
 
-/** A value-cell override for createAppStore, typed per cell. */
+/** A value-cell override for createGraph, typed per cell. */
 export function override<T>(cell: ValueCell<T>, value: T): readonly [ValueCell<unknown>, unknown] {
   return [cell as ValueCell<unknown>, value];
 }
 
-export function createGraph(options: CreateAppStoreOptions = {}): Graph {
+export function createGraph(options: GraphOptions = {}): Graph {
   const store = createStore();
   const graph: Graph = {
     store,

@@ -1,4 +1,4 @@
-// Every key the app reads or writes in the device's local store, with its value type.
+// Every key the app reads or writes in the device's local store.
 // Only the owning module touches a key; this table is the one list of them all.
 export const StoreKeys = {
   userProgress: 'veyla_user_progress_v1',
@@ -32,39 +32,6 @@ export const StoreKeys = {
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
-
-export type StoreValueType = 'text' | 'truth value' | 'list of text';
-
-export const STORE_KEY_TYPES: Readonly<Record<StoreKey, StoreValueType>> = {
-  veyla_user_progress_v1: 'text',
-  veyla_journey_start_v1: 'text',
-  veyla_diagnostic_profile_v1: 'text',
-  veyla_diagnostic_completed_v1: 'truth value',
-  veyla_diagnostic_pending_upload_v1: 'truth value',
-  veyla_diagnostic_pending_answers_v1: 'text',
-  veyla_user_mood_entries_v1: 'text',
-  veyla_story_whispers: 'list of text',
-  veyla_story_milestones: 'list of text',
-  veyla_story_chapters: 'list of text',
-  veyla_safety_plan_v1: 'text',
-  veyla_writings_v1: 'list of text',
-  veyla_theme_mode: 'truth value',
-  auth_remember_me: 'truth value',
-  auth_saved_email: 'text',
-  profile_glyphs_preset: 'text',
-  veyla_data_owner_v1: 'text',
-  veyla_account_user_v1: 'text',
-  veyla_guest_stash_v1: 'text',
-  veyla_outbox_v1: 'text',
-  veyla_sync_cursors_v1: 'text',
-  veyla_help_country_v1: 'text',
-  veyla_trusted_contacts_v1: 'text',
-  veyla_helplines_copy_v1: 'text',
-  veyla_first_run_notice_v1: 'truth value',
-  veyla_ai_consent_v1: 'truth value',
-  veyla_reminder_v1: 'text',
-  veyla_app_lock_v1: 'text',
-};
 
 /**
  * The entries that belong to whoever owns the device's data (an account or the guest): they are

@@ -1,4 +1,4 @@
-import { type ColorRoles, css, darkRoles, lightRoles } from './app-colors';
+import { type ColorRoles, darkRoles, lightRoles, withAlpha } from './app-colors';
 import { FONT_FAMILY } from './app-typography';
 
 export type ThemeMode = 'light' | 'dark';
@@ -15,31 +15,31 @@ export interface AppThemeData {
 
 function variables(c: ColorRoles, dark: boolean): Record<string, string> {
   return {
-    '--color-primary': css(c.primary),
-    '--color-primary-fill': css(c.primaryFill),
-    '--color-on-primary': css(c.onPrimary),
-    '--color-primary-container': css(c.primaryContainer),
-    '--color-on-primary-container': css(c.onPrimaryContainer),
-    '--color-secondary': css(c.secondary),
-    '--color-on-secondary': css(c.onSecondary),
-    // Dark appearance keeps the toolkit default: a dim sand tone.
-    '--color-secondary-container': css(c.secondaryContainer ?? 0xff4f4539),
-    '--color-error': css(c.error),
-    '--color-on-error': css(c.onError),
-    '--color-surface': css(c.surface),
-    '--color-on-surface': css(c.onSurface),
-    '--color-background': css(c.background),
-    '--color-on-background': css(c.onBackground),
-    '--color-card': css(c.cardFill),
-    '--color-card-outline': css(c.cardOutline),
-    '--color-muted': css(c.muted),
-    '--color-brand': css(0xff406354),
-    '--nav-bar-bg': dark ? css(0xff1e2723) : css(0xffffffff),
+    '--color-primary': c.primary,
+    '--color-primary-fill': c.primaryFill,
+    '--color-on-primary': c.onPrimary,
+    '--color-primary-container': c.primaryContainer,
+    '--color-on-primary-container': c.onPrimaryContainer,
+    '--color-secondary': c.secondary,
+    '--color-on-secondary': c.onSecondary,
+    // Dark has no container colour of its own: a dim sand tone.
+    '--color-secondary-container': c.secondaryContainer ?? '#4f4539',
+    '--color-error': c.error,
+    '--color-on-error': c.onError,
+    '--color-surface': c.surface,
+    '--color-on-surface': c.onSurface,
+    '--color-background': c.background,
+    '--color-on-background': c.onBackground,
+    '--color-card': c.cardFill,
+    '--color-card-outline': c.cardOutline,
+    '--color-muted': c.muted,
+    '--color-brand': '#406354',
+    '--nav-bar-bg': dark ? '#1e2723' : '#ffffff',
     '--nav-bar-shadow': dark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.05)',
-    '--nav-pill-fill': dark ? css(0xff628a78, 0.18) : css(0xffe8f0ec),
-    '--nav-icon-idle': dark ? css(0xff9fb0a8) : css(0xff5a6b63),
+    '--nav-pill-fill': dark ? withAlpha('#628a78', 0.18) : '#e8f0ec',
+    '--nav-icon-idle': dark ? '#9fb0a8' : '#5a6b63',
     // The brand green is unreadable as text on the dark bar; dark uses a lighter tint of it.
-    '--nav-selected-fg': dark ? css(0xff8fb3a2) : css(0xff406354),
+    '--nav-selected-fg': dark ? '#8fb3a2' : '#406354',
     '--font-family': FONT_FAMILY,
   };
 }

@@ -23,7 +23,7 @@ export class ThemeModeNotifier {
   ) {
     this.system?.addEventListener('change', this.onSystemChange);
     // The stored choice is read after creation, so a first frame follows the phone.
-    queueMicrotask(() => this._load());
+    queueMicrotask(() => this.readStored());
   }
 
   private readonly onSystemChange = (): void => {
@@ -35,7 +35,7 @@ export class ThemeModeNotifier {
     if (!this.picked) this.ctx.setState(this.system?.matches ? 'dark' : 'light');
   };
 
-  private _load(): void {
+  private readStored(): void {
     const dark = this.store?.getBool(StoreKeys.themeMode);
     if (dark === true || dark === false) {
       this.picked = true;

@@ -48,7 +48,7 @@ export function announceUpdates(graph: Graph): void {
       hadController = true;
     });
     // A tab left open hears of a deploy when the person comes back to it, or within the hour.
-    const check = () => void reg.update().catch(() => undefined);
+    const check = () => void reg.update().catch(logger.on('checking for a new build'));
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') check();
     });

@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent } from 'react';
 import { useRef } from 'react';
 import { moodIcon } from '../mood/mood-icons';
 import { MOOD_TYPES, type MoodType, moodAttributes, moodStrongColor } from '../mood/mood-type';
-import { css } from '../theme/app-colors';
+import { withAlpha } from '../theme/app-colors';
 import { useIsDark } from './use-appearance';
 import './TactileMoodSelector.css';
 
@@ -23,15 +23,15 @@ export function moodItemColors(mood: MoodType, selected: boolean, dark: boolean)
   const strongColor = moodStrongColor(mood, dark);
   if (selected) {
     return {
-      disc: css(paleColor, dark ? 0.2 : 0.45),
-      shadow: css(strongColor, 0.25),
-      icon: css(strongColor),
+      disc: withAlpha(paleColor, dark ? 0.2 : 0.45),
+      shadow: withAlpha(strongColor, 0.25),
+      icon: strongColor,
       label: 'var(--color-on-surface)',
     };
   }
   return {
-    disc: dark ? css(0xff1e2723, 0.6) : css(paleColor, 0.16),
-    shadow: css(strongColor, 0),
+    disc: dark ? withAlpha('#1e2723', 0.6) : withAlpha(paleColor, 0.16),
+    shadow: withAlpha(strongColor, 0),
     icon: 'var(--color-muted)',
     label: 'var(--color-muted)',
   };

@@ -1,18 +1,18 @@
 import { memo } from 'react';
-import { type Argb, BRAND_GREEN, css } from '../theme/app-colors';
+import { BRAND_GREEN } from '../theme/app-colors';
 import { zenCardTexture } from './zen-card-texture';
 
 export interface ZenCardTexturePainterProps {
   readonly width: number;
   readonly height: number;
-  readonly accent?: Argb;
+  readonly accent?: string;
   readonly dark: boolean;
 }
 
 function Painter({ width, height, accent = BRAND_GREEN, dark }: ZenCardTexturePainterProps) {
   const texture = zenCardTexture(width, height, dark);
   if (!texture) return null;
-  const color = css(accent);
+  const color = accent;
   return (
     <svg
       className="zen-texture"

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { type Argb, BRAND_GREEN, css } from '../theme/app-colors';
+import { BRAND_GREEN, withAlpha } from '../theme/app-colors';
 import { type Spacing, spacingStyle } from './spacing';
 import { useIsDark } from './use-appearance';
 import { useBoxSize } from './use-box-size';
@@ -9,7 +9,7 @@ import './widgets.css';
 export interface ZenTexturedCardProps {
   readonly children?: ReactNode;
   readonly padding?: Spacing;
-  readonly accent?: Argb;
+  readonly accent?: string;
   readonly className?: string;
 }
 
@@ -23,8 +23,8 @@ export function ZenTexturedCard({
   const dark = useIsDark();
   const [ref, size] = useBoxSize<HTMLDivElement>();
   const style: CSSProperties = {
-    borderColor: dark ? css(0xff2a3630) : css(accent, 0.16),
-    boxShadow: dark ? `0 6px 20px ${css(0xff000000, 0.35)}` : `0 6px 20px ${css(accent, 0.08)}`,
+    borderColor: dark ? '#2a3630' : withAlpha(accent, 0.16),
+    boxShadow: dark ? `0 6px 20px ${withAlpha('#000000', 0.35)}` : `0 6px 20px ${withAlpha(accent, 0.08)}`,
   };
   return (
     <div ref={ref} className={['zen-card', className].filter(Boolean).join(' ')} style={style}>

@@ -195,7 +195,7 @@ describe('ZenTexturedCard', () => {
   it('paints the texture over the whole card once it has a size', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(160);
-    const { container } = await renderInGraph(<ZenTexturedCard accent={0xff1b828b}>محتوى</ZenTexturedCard>, {
+    const { container } = await renderInGraph(<ZenTexturedCard accent="#1b828b">محتوى</ZenTexturedCard>, {
       dark: true,
     });
     const svg = container.querySelector('svg')!;

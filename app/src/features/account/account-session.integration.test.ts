@@ -68,8 +68,7 @@ function phone(seed: Record<string, unknown> = {}) {
       session,
       state: () => graph.read(accountStateProvider),
       progress: () => readNotifier(graph, userProgressProvider),
-      complete: (id: string) =>
-        readNotifier(graph, userProgressProvider).markActivityCompleted(id, 's1', 2, 1),
+      complete: (id: string) => readNotifier(graph, userProgressProvider).markActivityCompleted(id, 's1'),
       /** Signs in (or up) as the screen does: credentials first, then the session. */
       signIn: async (
         email: string,

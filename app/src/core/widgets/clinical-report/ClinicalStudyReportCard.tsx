@@ -8,7 +8,7 @@ import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconTrendingUp from '~icons/material-symbols/trending-up-rounded';
 import IconShield from '~icons/material-symbols/verified-user-rounded';
 import type { AiTextSource } from '../../../../../contract/ai.ts';
-import { type Argb, BRAND_GREEN, css } from '../../theme/app-colors';
+import { BRAND_GREEN, withAlpha } from '../../theme/app-colors';
 import { textStyle } from '../../theme/app-typography';
 import { useIsDark } from '../use-appearance';
 import {
@@ -35,21 +35,21 @@ export const REPORT_AUTHOR_LABELS: Record<AiTextSource, { readonly name: string;
 
 interface AccentColors {
   /** Icon, tints and outline. */
-  readonly accent: Argb;
+  readonly accent: string;
   /** Text on the accent's tints: the light accents themselves are too pale for small text. */
-  readonly ink: Argb;
+  readonly ink: string;
 }
 
 // By the section's place modulo 3. Dark variants are the accents lifted towards white.
 const LIGHT_ACCENTS: readonly AccentColors[] = [
-  { accent: 0xff406354, ink: 0xff406354 },
-  { accent: 0xff8a7968, ink: 0xff6e6153 },
-  { accent: 0xffd97d64, ink: 0xff985846 },
+  { accent: '#406354', ink: '#406354' },
+  { accent: '#8a7968', ink: '#6e6153' },
+  { accent: '#d97d64', ink: '#985846' },
 ];
 const DARK_ACCENTS: readonly AccentColors[] = [
-  { accent: 0xff839a90, ink: 0xffa0b1aa },
-  { accent: 0xffb3a89d, ink: 0xffc4bcb4 },
-  { accent: 0xffe6aa9a, ink: 0xffecbeb2 },
+  { accent: '#839a90', ink: '#a0b1aa' },
+  { accent: '#b3a89d', ink: '#c4bcb4' },
+  { accent: '#e6aa9a', ink: '#ecbeb2' },
 ];
 
 const SECTION_ICONS: Record<ClinicalStudyIcon, typeof IconPsychology> = {
@@ -79,7 +79,7 @@ export function ClinicalStudyReportCard({
   return (
     <article className="clinical-report" aria-labelledby={titleId} data-source={source}>
       <div className="clinical-report-header">
-        <span className="clinical-report-avatar" aria-hidden="true" style={{ background: css(BRAND_GREEN) }}>
+        <span className="clinical-report-avatar" aria-hidden="true" style={{ background: BRAND_GREEN }}>
           {source === 'ai' ? <IconSparkle /> : <IconBook />}
         </span>
         <div className="clinical-report-identity">
@@ -94,8 +94,8 @@ export function ClinicalStudyReportCard({
           className="clinical-report-score"
           style={{
             ...textStyle('caption', { fontWeight: 700 }),
-            color: css(brandInk),
-            background: css(brand?.accent ?? BRAND_GREEN, dark ? 0.18 : 0.12),
+            color: brandInk,
+            background: withAlpha(brand?.accent ?? BRAND_GREEN, dark ? 0.18 : 0.12),
           }}
         >
           <IconTrendingUp aria-hidden="true" />
@@ -106,7 +106,7 @@ export function ClinicalStudyReportCard({
       <hr className="clinical-report-divider" />
 
       <div className="clinical-report-title-row">
-        <IconDescription aria-hidden="true" style={{ color: css(brandInk) }} />
+        <IconDescription aria-hidden="true" style={{ color: brandInk }} />
         <h2
           id={titleId}
           className="clinical-report-title"
@@ -132,7 +132,7 @@ export function ClinicalStudyReportCard({
       </div>
 
       <footer className="clinical-report-footer" style={textStyle('caption')}>
-        <IconShield aria-hidden="true" style={{ color: css(brandInk) }} />
+        <IconShield aria-hidden="true" style={{ color: brandInk }} />
         <span>قراءة استرشادية خاصة بك • مستوحاة من العلاج بالقبول والالتزام (ACT)</span>
       </footer>
     </article>
@@ -152,17 +152,17 @@ function ClinicalStudySectionCard({ section, index, colors, dark }: SectionCardP
   const style: CSSProperties = {
     animationDelay: `${delayMs}ms`,
     animationDuration: `${durationMs}ms`,
-    background: css(colors.accent, dark ? 0.08 : 0.05),
-    borderColor: css(colors.accent, dark ? 0.28 : 0.22),
+    background: withAlpha(colors.accent, dark ? 0.08 : 0.05),
+    borderColor: withAlpha(colors.accent, dark ? 0.28 : 0.22),
   };
-  const tint = css(colors.accent, dark ? 0.18 : 0.12);
+  const tint = withAlpha(colors.accent, dark ? 0.18 : 0.12);
   return (
     <section className="clinical-section" style={style} data-testid="clinical-section">
       <div className="clinical-section-header">
         <span
           className="clinical-section-icon"
           aria-hidden="true"
-          style={{ background: tint, color: css(colors.accent) }}
+          style={{ background: tint, color: colors.accent }}
         >
           <Icon />
         </span>
@@ -171,7 +171,7 @@ function ClinicalStudySectionCard({ section, index, colors, dark }: SectionCardP
         </h3>
         <span
           className="clinical-section-axis"
-          style={{ ...textStyle('caption', { fontWeight: 600 }), background: tint, color: css(colors.ink) }}
+          style={{ ...textStyle('caption', { fontWeight: 600 }), background: tint, color: colors.ink }}
         >
           {section.axisLabel}
         </span>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fallbackDiagnosticAnalysis } from '../../services/ai-text-service';
 import { ClinicalStudyParser, type ClinicalStudySection } from './clinical-study-parser';
 
-const { parse, _cleanTitle, _iconForTitle } = ClinicalStudyParser;
+const { parse, cleanTitle, iconForTitle } = ClinicalStudyParser;
 
 /** The fields a case checks, in a compact form. */
 const brief = (sections: ClinicalStudySection[]) =>
@@ -119,7 +119,7 @@ describe('parse', () => {
   });
 });
 
-describe('_cleanTitle', () => {
+describe('cleanTitle', () => {
   it.each([
     ['  2- الخطوة الأولى  ', 0, 'الخطوة الأولى'],
     ['• **المعنى**', 1, 'المعنى'],
@@ -138,11 +138,11 @@ describe('_cleanTitle', () => {
     // Only the first list marker goes.
     ['1. 2. عنوان', 0, '2. عنوان'],
   ])('%j at %d gives %j', (raw, position, expected) => {
-    expect(_cleanTitle(raw, position)).toBe(expected);
+    expect(cleanTitle(raw, position)).toBe(expected);
   });
 });
 
-describe('_iconForTitle', () => {
+describe('iconForTitle', () => {
   it.each([
     ['تشخيص الحالة', 2, 'psychology'],
     ['جهازك العصبي', 1, 'psychology'],
@@ -154,6 +154,6 @@ describe('_iconForTitle', () => {
     ['عنوان', 4, 'insights'],
     ['عنوان', 5, 'spa'],
   ])('%j at %d is %s', (title, position, icon) => {
-    expect(_iconForTitle(title, position)).toBe(icon);
+    expect(iconForTitle(title, position)).toBe(icon);
   });
 });

@@ -46,7 +46,7 @@ function section(title: string, body: string, position: number): ClinicalStudySe
   return {
     title,
     body,
-    icon: ClinicalStudyParser._iconForTitle(title, position),
+    icon: ClinicalStudyParser.iconForTitle(title, position),
     axisLabel: axisLabel(position),
   };
 }
@@ -66,7 +66,7 @@ function byHeadings(text: string): ClinicalStudySection[] {
     }
     // Dropped sections keep their place: the next one's axis label still counts them.
     if (body.length === 0) return;
-    sections.push(section(ClinicalStudyParser._cleanTitle(match[1] ?? '', i), body, i));
+    sections.push(section(ClinicalStudyParser.cleanTitle(match[1] ?? '', i), body, i));
   });
   return sections;
 }
@@ -80,7 +80,7 @@ function byParagraphs(text: string): ClinicalStudySection[] {
     const match = PARAGRAPH_TITLE.exec(paragraph);
     const titledBody = match?.[2]?.trim() ?? '';
     if (match && titledBody.length > 0) {
-      return section(ClinicalStudyParser._cleanTitle(match[1] ?? '', i), titledBody, i);
+      return section(ClinicalStudyParser.cleanTitle(match[1] ?? '', i), titledBody, i);
     }
     return section(DEFAULT_SECTION_TITLES[i] ?? EXTRA_PARAGRAPH_TITLE, paragraph, i);
   });
@@ -96,7 +96,7 @@ export const ClinicalStudyParser = {
   },
 
   /** A heading or paragraph title without list markers, emphasis marks and trailing colons. */
-  _cleanTitle(raw: string, position: number): string {
+  cleanTitle(raw: string, position: number): string {
     // Emphasis goes first: a list marker taken first would leave one mark of "**bold**" behind.
     const title = raw
       .replace(EMPHASIS_MARKS, '')
@@ -109,7 +109,7 @@ export const ClinicalStudyParser = {
   },
 
   /** The first keyword rule that the title meets, else by position. */
-  _iconForTitle(title: string, position: number): ClinicalStudyIcon {
+  iconForTitle(title: string, position: number): ClinicalStudyIcon {
     for (const [icon, words] of ICON_RULES) {
       if (words.some((word) => title.includes(word))) return icon;
     }

@@ -7,7 +7,7 @@ import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useWatch } from '../../../core/state';
-import { css, ERROR_RED } from '../../../core/theme/app-colors';
+import { ERROR_RED } from '../../../core/theme/app-colors';
 import './account.css';
 
 export const SESSION_ENDED_TEXT = 'انتهت جلسة الدخول على هذا الجهاز، يرجى تسجيل الدخول مجدداً.';
@@ -52,7 +52,7 @@ export function AccountSessionHost(): ReactNode {
     if (state.status !== 'guest' || state.orphan || endShown.current) return;
     endShown.current = true;
     navigator.go(Routes.auth);
-    showSnackBar(graph, { content: SESSION_ENDED_TEXT, background: css(ERROR_RED), durationMs: 5000 });
+    showSnackBar(graph, { content: SESSION_ENDED_TEXT, background: ERROR_RED, durationMs: 5000 });
   }, [state.status, state.ended, state.orphan, navigator, graph]);
 
   if (!state.orphan) return null;

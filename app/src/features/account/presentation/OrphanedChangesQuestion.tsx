@@ -2,8 +2,8 @@
 import type { OrphanedChanges } from '../../../core/account/account-state';
 import { loadAccountSession } from '../../../core/account/account-state';
 import { useGraph } from '../../../core/state';
-import { UnsentChangesDialog } from './UnsentChangesDialog';
-import { countText, downloadUnsent } from './unsent-text';
+import { UnsentChangesDialog } from './shared/UnsentChangesDialog';
+import { countText, downloadUnsent } from './shared/unsent-text';
 
 export function OrphanedChangesQuestion({ orphan }: { readonly orphan: OrphanedChanges }) {
   const graph = useGraph();

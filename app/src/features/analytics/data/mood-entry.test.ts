@@ -17,22 +17,14 @@ describe('mood table', () => {
     expect(
       MOOD_TYPES.map((m) => {
         const a = moodAttributes(m);
-        return [
-          a.index,
-          m,
-          a.label,
-          a.icon,
-          a.paleColor.toString(16),
-          a.strongColor.toString(16),
-          a.weeklyScore,
-        ];
+        return [a.index, m, a.label, a.icon, a.paleColor, a.strongColor, a.weeklyScore];
       }),
     ).toEqual([
-      [0, 'calm', 'هادئ', 'sentiment_satisfied_alt_rounded', 'ffc8e6c9', 'ff2e7d32', 5.0],
-      [1, 'joyful', 'مبتهج', 'sentiment_very_satisfied_rounded', 'ffffecb3', 'ffe65100', 4.0],
-      [2, 'anxious', 'متوتر', 'sentiment_neutral_rounded', 'ffffcdd2', 'ffc62828', 2.0],
-      [3, 'exhausted', 'مرهق', 'sentiment_dissatisfied_rounded', 'ffe1bee7', 'ff6a1b9a', 2.5],
-      [4, 'sad', 'حزين', 'sentiment_very_dissatisfied_rounded', 'ffb3e5fc', 'ff0277bd', 1.5],
+      [0, 'calm', 'هادئ', 'sentiment_satisfied_alt_rounded', '#c8e6c9', '#2e7d32', 5.0],
+      [1, 'joyful', 'مبتهج', 'sentiment_very_satisfied_rounded', '#ffecb3', '#e65100', 4.0],
+      [2, 'anxious', 'متوتر', 'sentiment_neutral_rounded', '#ffcdd2', '#c62828', 2.0],
+      [3, 'exhausted', 'مرهق', 'sentiment_dissatisfied_rounded', '#e1bee7', '#6a1b9a', 2.5],
+      [4, 'sad', 'حزين', 'sentiment_very_dissatisfied_rounded', '#b3e5fc', '#0277bd', 1.5],
     ]);
   });
 

@@ -1,7 +1,7 @@
 // The mood log: every recorded mood, newest first, kept as one JSON array under
 // "veyla_user_mood_entries_v1". At most one entry per calendar day and activity. Each recording
 // is reported for the account's outbox; entries from the account come in through applyRemote.
-
+import { logger } from '../../../core/logger';
 import { type MoodType, moodAttributes, NO_ENTRY_WEEKLY_SCORE } from '../../../core/mood/mood-type';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
@@ -56,11 +56,11 @@ export class MoodRepository {
   init(): Promise<void> {
     // Every caller waits on the same load, so a second load can never empty the list after
     // the first caller has added to it.
-    this.loading ??= Promise.resolve().then(() => this._load());
+    this.loading ??= Promise.resolve().then(() => this.readStored());
     return this.loading;
   }
 
-  private _load(): void {
+  private readStored(): void {
     if (this.loaded) return;
     try {
       const text = this.store?.getString(StoreKeys.moodEntries) ?? null;
@@ -69,6 +69,8 @@ export class MoodRepository {
       try {
         decoded = JSON.parse(text);
       } catch {
+        // The unreadable text stays in the store until the next write replaces it.
+        logger.debug('the stored mood log could not be read; it counts as empty');
         return;
       }
       if (!Array.isArray(decoded)) return;
@@ -80,12 +82,15 @@ export class MoodRepository {
         // lose every later entry at the next write.
         try {
           entries.push(MoodEntry.fromJson(element, readAt));
-        } catch {}
+        } catch {
+          logger.debug('a stored mood entry could not be read; it is skipped');
+        }
       }
       // Stored order is kept as it is; only adding an entry sorts.
       this.entries = entries;
-    } catch {
+    } catch (error) {
       // A store that cannot be read counts as an empty log.
+      logger.caught('reading the mood log', error);
     } finally {
       this.loaded = true;
     }
@@ -110,7 +115,7 @@ export class MoodRepository {
     kept.sort(newestFirst);
     this.entries = kept;
     this.changes?.report({ collection: 'moods', id: entry.syncId, data: { ...entry.toJson() } });
-    await this._write();
+    await this.write();
   }
 
   /**
@@ -129,10 +134,11 @@ export class MoodRepository {
         entries.push(entry);
       } catch {
         // A record this version cannot read stays on the server.
+        logger.debug('a mood record from the server could not be read; it stays there');
       }
     }
     this.entries = [...entries].sort(newestFirst);
-    await this._write();
+    await this.write();
   }
 
   /**
@@ -153,7 +159,7 @@ export class MoodRepository {
     for (const entry of added) {
       this.changes?.report({ collection: 'moods', id: entry.syncId, data: { ...entry.toJson() } });
     }
-    await this._write();
+    await this.write();
     return added.length;
   }
 
@@ -163,7 +169,7 @@ export class MoodRepository {
     return this.entries.map((e) => ({ id: e.syncId, data: { ...e.toJson() } }));
   }
 
-  private async _write(): Promise<void> {
+  private async write(): Promise<void> {
     // The list is encoded only after this wait, so each write carries every change made
     // before it, and a write that lands last never holds an older list.
     await Promise.resolve();
@@ -174,7 +180,7 @@ export class MoodRepository {
   }
 
   /** The first entry in list order (newest first) that falls on the day. */
-  private _firstOnDay(day: CalendarDay): MoodEntry | undefined {
+  private firstOnDay(day: CalendarDay): MoodEntry | undefined {
     return this.entries.find((e) => e.isOnDay(day));
   }
 
@@ -187,7 +193,7 @@ export class MoodRepository {
     const scores: number[] = [];
     for (let n = 6; n >= 0; n--) {
       const day = localCalendarDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12));
-      const entry = this._firstOnDay(day);
+      const entry = this.firstOnDay(day);
       scores.push(entry ? moodAttributes(entry.mood).weeklyScore : NO_ENTRY_WEEKLY_SCORE);
     }
     return scores;

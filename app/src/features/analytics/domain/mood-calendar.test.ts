@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MOOD_TYPES, moodStrongColor } from '../../../core/mood/mood-type';
-import { css, darkRoles, lightRoles } from '../../../core/theme/app-colors';
+import { darkRoles, lightRoles } from '../../../core/theme/app-colors';
 import {
   dayCellColors,
   daysInMonth,
@@ -41,7 +41,7 @@ describe('month switcher', () => {
 });
 
 describe('day cell colours', () => {
-  const BORDER = 0xffe5e0d8;
+  const BORDER = '#e5e0d8';
   it.each([
     [
       'a light day with a mood',
@@ -93,14 +93,14 @@ describe('mood faces on their cells', () => {
       [mood, true],
     ]),
   )('%s (dark: %s) keeps 3:1 against its cell on the card', (mood, dark) => {
-    const card = channels(css((dark ? darkRoles : lightRoles).cardFill));
-    const [r, g, b, a] = channels(dayCellColors(mood, false, dark, 0xffe5e0d8).fill) as [
+    const card = channels((dark ? darkRoles : lightRoles).cardFill);
+    const [r, g, b, a] = channels(dayCellColors(mood, false, dark, '#e5e0d8').fill) as [
       number,
       number,
       number,
       number,
     ];
     const cell = [r, g, b].map((v, i) => v * a + (card[i] as number) * (1 - a));
-    expect(contrast(channels(css(moodStrongColor(mood, dark))), cell)).toBeGreaterThanOrEqual(3);
+    expect(contrast(channels(moodStrongColor(mood, dark)), cell)).toBeGreaterThanOrEqual(3);
   });
 });

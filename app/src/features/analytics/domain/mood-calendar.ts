@@ -2,7 +2,7 @@
 // the dominant-mood sentence, and the colours of one day cell. Pure.
 
 import { type MoodType, moodAttributes } from '../../../core/mood/mood-type';
-import { type Argb, BRAND_GREEN, css } from '../../../core/theme/app-colors';
+import { BRAND_GREEN, withAlpha } from '../../../core/theme/app-colors';
 import { ARABIC_MONTHS } from '../../../core/time/arabic-months';
 
 export const MONTH_NAMES = ARABIC_MONTHS;
@@ -62,10 +62,11 @@ export function dayCellColors(
   mood: MoodType | null,
   today: boolean,
   dark: boolean,
-  cardBorder: Argb,
+  cardBorder: string,
 ): DayCellColors {
   const pale = mood ? moodAttributes(mood).paleColor : null;
-  const fill = pale !== null ? css(pale, dark ? 0.2 : 0.28) : dark ? css(0xff1e2723, 0.5) : css(0xfffaf8f5);
-  if (today) return { fill, border: css(BRAND_GREEN), borderWidth: 2 };
-  return { fill, border: pale !== null ? css(pale, 0.8) : css(cardBorder, 0.4), borderWidth: 1 };
+  const fill =
+    pale !== null ? withAlpha(pale, dark ? 0.2 : 0.28) : dark ? withAlpha('#1e2723', 0.5) : '#faf8f5';
+  if (today) return { fill, border: BRAND_GREEN, borderWidth: 2 };
+  return { fill, border: pale !== null ? withAlpha(pale, 0.8) : withAlpha(cardBorder, 0.4), borderWidth: 1 };
 }

@@ -4,7 +4,7 @@ import { moodIcon } from '../../../core/mood/mood-icons';
 import { type MoodType, moodAttributes, moodStrongColor } from '../../../core/mood/mood-type';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
-import { css, ERROR_RED } from '../../../core/theme/app-colors';
+import { ERROR_RED, withAlpha } from '../../../core/theme/app-colors';
 import { ScreenHeaderBar, SereneGradientBackground, useIsDark } from '../../../core/widgets';
 import { TactileMoodSelector } from '../../../core/widgets/TactileMoodSelector';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
@@ -34,8 +34,11 @@ function RecordedPill({ mood }: { mood: MoodType }) {
   const { label, paleColor } = moodAttributes(mood);
   const Icon = moodIcon(mood);
   return (
-    <span className="tracking-pill today-card-pill" style={{ background: css(paleColor, dark ? 0.2 : 0.3) }}>
-      <Icon aria-hidden="true" style={{ color: css(moodStrongColor(mood, dark)) }} />
+    <span
+      className="tracking-pill today-card-pill"
+      style={{ background: withAlpha(paleColor, dark ? 0.2 : 0.3) }}
+    >
+      <Icon aria-hidden="true" style={{ color: moodStrongColor(mood, dark) }} />
       {`تم التسجيل: ${label}`}
     </span>
   );
@@ -66,7 +69,7 @@ export function ProgressTrackerScreen() {
       await mood.recordMood(picked, TRACKER_NOTE);
     } catch {
       // The mood stays in the log in memory and goes out with the next write; say it was not kept yet.
-      showSnackBar(graph, { content: MOOD_SAVE_FAILED_TEXT, background: css(ERROR_RED), durationMs: 4000 });
+      showSnackBar(graph, { content: MOOD_SAVE_FAILED_TEXT, background: ERROR_RED, durationMs: 4000 });
     }
   };
 

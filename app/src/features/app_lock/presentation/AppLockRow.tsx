@@ -6,7 +6,7 @@ import IconLock from '~icons/material-symbols/lock-rounded';
 import { BottomSheet } from '../../../core/sheet/BottomSheet';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
-import { BRAND_GREEN, css } from '../../../core/theme/app-colors';
+import { BRAND_GREEN } from '../../../core/theme/app-colors';
 import { ButtonVariant, VeylaButton, VeylaTextField } from '../../../core/widgets';
 import { appLockProvider } from '../data/app-lock';
 import { isValidPin, normalisePin } from '../domain/pin-hash';
@@ -68,7 +68,7 @@ function LockSheet({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
 
   const done = (text: string) => {
     onOpenChange(false);
-    showSnackBar(graph, { content: text, background: css(BRAND_GREEN), durationMs: 3000 });
+    showSnackBar(graph, { content: text, background: BRAND_GREEN, durationMs: 3000 });
   };
 
   const newPinProblem = (): string | null => {

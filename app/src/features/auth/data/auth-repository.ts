@@ -2,6 +2,7 @@
 // "/auth/*" calls. The credential entries it writes (the token, "auth_remember_me",
 // "auth_saved_email") are kept by its ApiClient.
 import type { ForgotPasswordBody, LoginBody, RegisterBody } from '../../../../../contract/auth.ts';
+import { logger } from '../../../core/logger';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
 import { UserModel } from '../domain/models/user-model';
@@ -64,8 +65,9 @@ export class AuthRepository {
   async logout(): Promise<void> {
     try {
       await this.api.post('/auth/logout');
-    } catch {
+    } catch (error) {
       // Offline or already revoked: the token is dropped on the device all the same.
+      logger.caught('signing out on the server', error);
     }
     await this.api.clearToken();
   }

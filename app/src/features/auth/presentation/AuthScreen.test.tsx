@@ -21,8 +21,9 @@ import {
 import { accountSession } from '../../account/presentation/account-session';
 import { therapeuticDatasetSourceProvider } from '../../sessions/presentation/therapeutic-providers';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
-import { AuthScreen, GOOGLE_DISABLED_MESSAGE } from './AuthScreen';
+import { AuthScreen } from './AuthScreen';
 import { authControllerProvider } from './auth-providers';
+import { GOOGLE_DISABLED_MESSAGE } from './widgets/AuthFields';
 
 type Reply = { status: number; body?: unknown } | 'offline';
 

@@ -1,73 +1,35 @@
+// The sign-in screen: the brand, the two tabs and the reset sheet. Each tab's form is its own
+// component; their values live here, so switching tabs keeps what was typed on both.
 import { Tabs } from '@base-ui/react/tabs';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import IconCheck from '~icons/material-symbols/check-rounded';
-import IconLock from '~icons/material-symbols/lock-outline-rounded';
-import IconMail from '~icons/material-symbols/mail-outline-rounded';
-import IconPerson from '~icons/material-symbols/person-outline-rounded';
-import IconShield from '~icons/material-symbols/shield-outline-rounded';
-import IconVerifiedUser from '~icons/material-symbols/verified-user-outline-rounded';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useDocumentTitle } from '../../../core/router/document-title';
-import { useNavigator } from '../../../core/router/router';
-import { Routes } from '../../../core/router/routes';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
-import { type Graph, readNotifier, useGraph, useWatch } from '../../../core/state';
-import { css, ERROR_RED } from '../../../core/theme/app-colors';
+import { type Graph, useGraph, useWatch } from '../../../core/state';
+import { ERROR_RED } from '../../../core/theme/app-colors';
 import { textStyle } from '../../../core/theme/app-typography';
-import {
-  useIsDark,
-  VeylaButton,
-  VeylaLogo,
-  VeylaSpinner,
-  VeylaTextField,
-  validateForm,
-} from '../../../core/widgets';
+import { useIsDark, VeylaLogo } from '../../../core/widgets';
+import { useMounted } from '../../../core/widgets/use-mounted';
 import { accountSession } from '../../account/presentation/account-session';
-import {
-  validateConfirmation,
-  validateEmail,
-  validateName,
-  validateSignInPassword,
-  validateSignUpPassword,
-} from '../domain/auth-validators';
 import { authControllerProvider, authRepositoryProvider } from './auth-providers';
+import { SignInForm, type SignInValues } from './SignInForm';
+import { EMPTY_SIGN_UP, SignUpForm } from './SignUpForm';
 import { ForgotPasswordSheet } from './widgets/ForgotPasswordSheet';
 import './auth.css';
-
-export const GOOGLE_DISABLED_MESSAGE =
-  'تسجيل الدخول عبر Google غير مفعّل في هذه النسخة التجريبية. استخدم البريد وكلمة المرور.';
-const GOOGLE_MARK_URL = `${import.meta.env.BASE_URL}assets/icons/google.svg`;
-const EMAIL_HINT = 'name@example.com';
 
 type AuthTab = 'signIn' | 'signUp';
 
 function showErrorBar(graph: Graph, message: string): void {
-  showSnackBar(
-    graph,
-    { content: message, background: css(ERROR_RED), durationMs: 4000, radius: 8 },
-    'replace',
-  );
+  showSnackBar(graph, { content: message, background: ERROR_RED, durationMs: 4000, radius: 8 }, 'replace');
 }
 
 /** The remembered sign-in choices as the store holds them; never-written remember-me reads true. */
-function initialCredentials(graph: Graph): { rememberMe: boolean; email: string } {
+function initialSignIn(graph: Graph): SignInValues {
   try {
     const repository = graph.read(authRepositoryProvider);
-    return { rememberMe: repository.getRememberMe(), email: repository.getSavedEmail() ?? '' };
+    return { email: repository.getSavedEmail() ?? '', password: '', rememberMe: repository.getRememberMe() };
   } catch {
-    return { rememberMe: true, email: '' };
+    return { email: '', password: '', rememberMe: true };
   }
-}
-
-/** True while the screen is shown; async continuations check it before they touch the screen. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** The form area follows its content's height over 300 ms when the tab or the errors change. */
@@ -88,73 +50,24 @@ function useAnimatedHeight<T extends HTMLElement>() {
 
 export function AuthScreen() {
   const graph = useGraph();
-  const navigator = useNavigator();
   const dark = useIsDark();
   const { isLoading } = useWatch(authControllerProvider);
-  const shown = useShown();
+  const shown = useMounted();
 
-  const [initial] = useState(() => initialCredentials(graph));
   const [tab, setTab] = useState<AuthTab>('signIn');
   useDocumentTitle(tab === 'signIn' ? 'تسجيل الدخول' : 'حساب جديد');
-  const [rememberMe, setRememberMe] = useState(initial.rememberMe);
-  const [signInEmail, setSignInEmail] = useState(initial.email);
-  const [signInPassword, setSignInPassword] = useState('');
-  const [name, setName] = useState('');
-  const [signUpEmail, setSignUpEmail] = useState('');
-  const [signUpPassword, setSignUpPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  // Offered only when a guest's records are on the device; carrying them is the default.
+  const [signIn, setSignIn] = useState(() => initialSignIn(graph));
+  const [signUp, setSignUp] = useState(EMPTY_SIGN_UP);
+  // Offered only when a guest's records are on the device.
   const [guestData] = useState(() => accountSession(graph).hasGuestData());
-  const [carryGuestData, setCarryGuestData] = useState(true);
-  // Set from a successful sign-in until the user is sent on, so the form is not sent twice meanwhile.
   const [syncing, setSyncing] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
-  const signInForm = useRef<HTMLFormElement>(null);
-  const signUpForm = useRef<HTMLFormElement>(null);
   const area = useAnimatedHeight<HTMLDivElement>();
-  const busy = isLoading || syncing;
-
-  const controller = () => readNotifier(graph, authControllerProvider);
-  const errorMessage = () => graph.read(authControllerProvider).errorMessage;
-
-  const submitSignIn = async () => {
-    if (busy || !validateForm(signInForm.current)) return;
-    const ok = await controller().signIn(signInEmail, signInPassword, rememberMe);
-    if (!ok || !shown.current) {
-      const message = errorMessage();
-      if (message) showErrorBar(graph, message);
-      return;
-    }
-    setSyncing(true);
-    const user = graph.read(authControllerProvider).user;
-    const completed = user
-      ? await accountSession(graph).signedIn(user, { carryGuestData: false, rememberMe })
-      : false;
-    if (!shown.current) return;
-    setSyncing(false);
-    navigator.go(completed ? Routes.main : Routes.diagnostic);
-  };
-
-  const submitSignUp = async () => {
-    if (busy || !validateForm(signUpForm.current)) return;
-    const ok = await controller().signUp(signUpEmail, name, signUpPassword);
-    if (!ok) {
-      const message = errorMessage();
-      if (message) showErrorBar(graph, message);
-      return;
-    }
-    setSyncing(true);
-    const user = graph.read(authControllerProvider).user;
-    // Another account's data never reaches the new one; a guest's only when the box is ticked.
-    if (user) {
-      await accountSession(graph).signedIn(user, {
-        carryGuestData: guestData && carryGuestData,
-        rememberMe: graph.read(authRepositoryProvider).getRememberMe(),
-      });
-    }
-    if (!shown.current) return;
-    setSyncing(false);
-    navigator.go(Routes.diagnostic);
+  const form = {
+    busy: isLoading || syncing,
+    shown,
+    onSyncing: setSyncing,
+    onError: (message: string) => showErrorBar(graph, message),
   };
 
   const appearance = dark ? 'dark' : 'light';
@@ -187,167 +100,15 @@ export function AuthScreen() {
           >
             <div ref={area.inner}>
               <Tabs.Panel value="signIn" className="auth-panel">
-                <form
-                  ref={signInForm}
-                  className="auth-form"
-                  noValidate
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    void submitSignIn();
-                  }}
-                >
-                  <VeylaTextField
-                    value={signInEmail}
-                    onChange={setSignInEmail}
-                    label="البريد الإلكتروني"
-                    hint={EMAIL_HINT}
-                    icon={<IconMail />}
-                    keyboardType="email"
-                    keyboardAction="next"
-                    autoComplete="username"
-                    validator={validateEmail}
-                  />
-                  <VeylaTextField
-                    value={signInPassword}
-                    onChange={setSignInPassword}
-                    label="كلمة المرور"
-                    hint="••••••••"
-                    icon={<IconLock />}
-                    password
-                    keyboardAction="done"
-                    autoComplete="current-password"
-                    validator={validateSignInPassword}
-                    onSubmit={() => void submitSignIn()}
-                  />
-                  <div className="auth-row">
-                    {/* The label holds the box, so a tap on the words flips it as well. */}
-                    <label className="auth-remember" style={textStyle('bodyMedium')}>
-                      <span className="auth-check">
-                        <input
-                          type="checkbox"
-                          checked={rememberMe}
-                          onChange={(event) => setRememberMe(event.target.checked)}
-                        />
-                        <IconCheck className="auth-check-mark" aria-hidden="true" />
-                      </span>
-                      تذكرني
-                    </label>
-                    <button
-                      type="button"
-                      className="auth-text-button"
-                      style={textStyle('labelLarge')}
-                      onClick={() => setResetOpen(true)}
-                    >
-                      نسيت كلمة المرور؟
-                    </button>
-                  </div>
-                  <VeylaButton
-                    label="تسجيل الدخول"
-                    height={54}
-                    loading={busy}
-                    onClick={() => void submitSignIn()}
-                  />
-                  <AlternativeSignIn
-                    busy={busy}
-                    onGoogle={() => showErrorBar(graph, GOOGLE_DISABLED_MESSAGE)}
-                  />
-                  <button
-                    type="button"
-                    className="auth-text-button auth-guest"
-                    style={textStyle('labelLarge')}
-                    onClick={() => navigator.go(Routes.main)}
-                  >
-                    المتابعة كزائر للتقييم الأولي السريع
-                  </button>
-                </form>
+                <SignInForm
+                  {...form}
+                  values={signIn}
+                  setValues={setSignIn}
+                  onForgotPassword={() => setResetOpen(true)}
+                />
               </Tabs.Panel>
-
               <Tabs.Panel value="signUp" className="auth-panel">
-                <form
-                  ref={signUpForm}
-                  className="auth-form"
-                  noValidate
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    void submitSignUp();
-                  }}
-                >
-                  <VeylaTextField
-                    value={name}
-                    onChange={setName}
-                    label="الاسم أو اللقب المفضل"
-                    hint="كيف تفضل أن نناديك؟"
-                    icon={<IconPerson />}
-                    keyboardType="name"
-                    keyboardAction="next"
-                    autoComplete="nickname"
-                    validator={validateName}
-                  />
-                  <VeylaTextField
-                    value={signUpEmail}
-                    onChange={setSignUpEmail}
-                    label="البريد الإلكتروني"
-                    hint={EMAIL_HINT}
-                    icon={<IconMail />}
-                    keyboardType="email"
-                    keyboardAction="next"
-                    autoComplete="email"
-                    validator={validateEmail}
-                  />
-                  <VeylaTextField
-                    value={signUpPassword}
-                    onChange={setSignUpPassword}
-                    label="كلمة المرور"
-                    hint="••••••••"
-                    icon={<IconLock />}
-                    password
-                    keyboardAction="next"
-                    autoComplete="new-password"
-                    validator={validateSignUpPassword}
-                  />
-                  <VeylaTextField
-                    value={confirmation}
-                    onChange={setConfirmation}
-                    label="تأكيد كلمة المرور"
-                    hint="••••••••"
-                    icon={<IconVerifiedUser />}
-                    password
-                    keyboardAction="done"
-                    autoComplete="new-password"
-                    validator={(value) => validateConfirmation(value, signUpPassword)}
-                    onSubmit={() => void submitSignUp()}
-                  />
-                  {guestData && (
-                    <label className="auth-remember auth-carry" style={textStyle('bodyMedium')}>
-                      <span className="auth-check">
-                        <input
-                          type="checkbox"
-                          checked={carryGuestData}
-                          onChange={(event) => setCarryGuestData(event.target.checked)}
-                        />
-                        <IconCheck className="auth-check-mark" aria-hidden="true" />
-                      </span>
-                      إضافة ما سجلته كزائر إلى حسابك الجديد
-                    </label>
-                  )}
-                  <p className="auth-privacy" style={textStyle('caption', { fontSize: 13 })}>
-                    <IconShield aria-hidden="true" />
-                    <span>
-                      خصوصيتك تهمّنا: كلمة مرورك تُحفظ بعد تجزئتها بخوارزمية argon2 فلا يقرؤها أحد، ولا نعرض
-                      إعلانات ولا نبيع بياناتك.
-                    </span>
-                  </p>
-                  <VeylaButton
-                    label="إنشاء حساب جديد"
-                    height={54}
-                    loading={busy}
-                    onClick={() => void submitSignUp()}
-                  />
-                  <AlternativeSignIn
-                    busy={busy}
-                    onGoogle={() => showErrorBar(graph, GOOGLE_DISABLED_MESSAGE)}
-                  />
-                </form>
+                <SignUpForm {...form} values={signUp} setValues={setSignUp} guestData={guestData} />
               </Tabs.Panel>
             </div>
           </div>
@@ -355,46 +116,5 @@ export function AuthScreen() {
       </div>
       <ForgotPasswordSheet open={resetOpen} onOpenChange={setResetOpen} />
     </main>
-  );
-}
-
-/** The divider and the Google bar, the same on both tabs. */
-function AlternativeSignIn({ busy, onGoogle }: { busy: boolean; onGoogle: () => void }): ReactNode {
-  return (
-    <>
-      <div className="auth-divider" style={textStyle('caption', { fontSize: 13 })}>
-        <span className="auth-divider-line" aria-hidden="true" />
-        <span>أو المتابعة عبر</span>
-        <span className="auth-divider-line" aria-hidden="true" />
-      </div>
-      <button
-        type="button"
-        className="auth-google"
-        disabled={busy}
-        aria-busy={busy || undefined}
-        aria-label={busy ? 'المتابعة باستخدام Google' : undefined}
-        onClick={() => {
-          if (!busy) onGoogle();
-        }}
-      >
-        {busy ? (
-          <VeylaSpinner />
-        ) : (
-          <>
-            <img
-              src={GOOGLE_MARK_URL}
-              alt=""
-              width={22}
-              height={22}
-              // Without the mark the words alone say it; never a broken-image sign.
-              onError={(event) => {
-                event.currentTarget.hidden = true;
-              }}
-            />
-            <span style={textStyle('labelLarge')}>المتابعة باستخدام Google</span>
-          </>
-        )}
-      </button>
-    </>
   );
 }

@@ -18,7 +18,7 @@ export class AuthController {
   ) {}
 
   /** Busy, call, then either the success state or the error message with the user untouched. */
-  private async _run(call: () => Promise<(state: AuthState) => AuthState>): Promise<boolean> {
+  private async run(call: () => Promise<(state: AuthState) => AuthState>): Promise<boolean> {
     this.ctx.setState(this.ctx.state.copyWith({ isLoading: true, clearError: true, clearSuccess: true }));
     try {
       const succeed = await call();
@@ -48,21 +48,21 @@ export class AuthController {
   }
 
   signIn(email: string, password: string, rememberMe: boolean): Promise<boolean> {
-    return this._run(async () => {
+    return this.run(async () => {
       const user = await this.repository.login(email.trim(), password, rememberMe);
       return (s) => s.copyWith({ user, isLoading: false, successMessage: 'مرحباً بك مجدداً في ڤيلا' });
     });
   }
 
   signUp(email: string, name: string, password: string): Promise<boolean> {
-    return this._run(async () => {
+    return this.run(async () => {
       const user = await this.repository.register(email.trim(), name.trim(), password);
       return (s) => s.copyWith({ user, isLoading: false, successMessage: 'تم إنشاء حسابك بنجاح' });
     });
   }
 
   forgotPassword(email: string): Promise<boolean> {
-    return this._run(async () => {
+    return this.run(async () => {
       const text = await this.repository.forgotPassword(email.trim());
       return (s) => s.copyWith({ isLoading: false, successMessage: text });
     });
@@ -70,7 +70,7 @@ export class AuthController {
 
   /** True only when the backend confirmed the deletion. */
   deleteAccount(): Promise<boolean> {
-    return this._run(async () => {
+    return this.run(async () => {
       await this.repository.deleteAccount();
       return () => new AuthState(null, false, null, 'حُذف حسابك وبياناته من الخادم');
     });

@@ -1,3 +1,4 @@
+import { logger } from '../../../core/logger';
 import type { AiText, DiagnosticBaselineInput } from '../../../core/services/ai-text-service';
 import type { NotifierContext } from '../../../core/state/graph';
 import { type LocalDateTime, nowLocalDateTime } from '../../../core/time/local-date-time';
@@ -48,13 +49,13 @@ export class DiagnosticController {
   }
 
   computeResults(): Promise<DiagnosticProfile> {
-    this.running ??= this._compute().finally(() => {
+    this.running ??= this.compute().finally(() => {
       this.running = null;
     });
     return this.running;
   }
 
-  private async _compute(): Promise<DiagnosticProfile> {
+  private async compute(): Promise<DiagnosticProfile> {
     this.ctx.setState(this.state.copyWith({ isProcessing: true }));
     const answers = this.state.answers;
     const score = scoreDiagnostic(answers);
@@ -65,7 +66,9 @@ export class DiagnosticController {
         primaryNeedTitle: score.primaryNeedTitle,
         flexibilityPercentage: score.flexibilityPercentage,
       });
-    } catch {
+    } catch (error) {
+      // The built-in reading is shown instead.
+      logger.caught('writing the diagnostic report', error);
       report = null;
     }
     const profile = new DiagnosticProfile({
@@ -80,8 +83,9 @@ export class DiagnosticController {
     });
     try {
       await this.store.saveProfile(profile, answers);
-    } catch {
+    } catch (error) {
       // The store keeps what it could; the result is still shown.
+      logger.caught('saving the diagnostic result', error);
     }
     this.ctx.setState(
       this.state.copyWith({ isProcessing: false, profile, reportConcern: report?.concern ?? false }),

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconDownload from '~icons/material-symbols/download-rounded';
 import IconTable from '~icons/material-symbols/table-rows-rounded';
 import IconUpload from '~icons/material-symbols/upload-file-rounded';
@@ -15,6 +14,7 @@ import { moodCsv } from '../data/mood-csv';
 import { collectExport, downloadFile } from './collect-export';
 import { applyImport, type ImportCounts, previewImport, totalOf } from './import-merge';
 import './my-data.css';
+import { BackBar } from '../../../core/widgets/BackBar';
 
 export const MY_DATA_TITLE = 'بياناتي: تصدير واستيراد';
 
@@ -108,13 +108,9 @@ export function MyDataScreen() {
 
   return (
     <div className="mydata-page" data-appearance={dark ? 'dark' : 'light'}>
-      <header className="mydata-bar">
-        <button type="button" className="mydata-back" aria-label="رجوع" title="رجوع" onClick={back}>
-          <IconArrow aria-hidden="true" />
-        </button>
-        <h1 className="mydata-bar-title">{MY_DATA_TITLE}</h1>
+      <BackBar classPrefix="mydata" title={MY_DATA_TITLE} onBack={back}>
         <HelpButton tone="onLight" />
-      </header>
+      </BackBar>
       <main className="mydata-body">
         <section className="mydata-card" aria-labelledby="mydata-export-title">
           <h2 id="mydata-export-title" className="mydata-card-title">

@@ -59,8 +59,8 @@ async function fileFrom(graph: ReturnType<typeof device>['graph']) {
 describe('importing an export into a device that has its own data', () => {
   it('adds what is new, keeps everything that was there, and reports the additions', async () => {
     const a = device();
-    readNotifier(a.graph, userProgressProvider).markActivityCompleted('act-1', 'ses-1', 1, 1);
-    readNotifier(a.graph, userProgressProvider).markActivityCompleted('act-2', 'ses-1', 1, 1);
+    readNotifier(a.graph, userProgressProvider).markActivityCompleted('act-1', 'ses-1');
+    readNotifier(a.graph, userProgressProvider).markActivityCompleted('act-2', 'ses-1');
     await a.graph.read(moodRepositoryProvider).logMood(mood(20, 'sad', 'من الملف'));
     await a.graph.read(moodRepositoryProvider).logMood(mood(21, 'calm', 'يوم الملف'));
     await a.graph.read(storyRepositoryProvider).saveWhisper(whisper('w-file', 20));
@@ -73,7 +73,7 @@ describe('importing an export into a device that has its own data', () => {
     const file = await fileFrom(a.graph);
 
     const b = device();
-    readNotifier(b.graph, userProgressProvider).markActivityCompleted('act-9', 'ses-9', 1, 1);
+    readNotifier(b.graph, userProgressProvider).markActivityCompleted('act-9', 'ses-9');
     // The same day as the file's entry: this device's own recording must win.
     await b.graph.read(moodRepositoryProvider).logMood(mood(21, 'sad', 'يومي أنا'));
     await b.graph.read(storyRepositoryProvider).saveWhisper(whisper('w-mine', 19));

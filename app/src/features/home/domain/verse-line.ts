@@ -3,4 +3,3 @@
 export const VERSE_FIRST_HALF = 'الذين آمنوا وتطمئن قلوبهم بذكر الله';
 export const VERSE_SECOND_HALF = 'ألا بذكر الله تطمئن القلوب';
 export const VERSE_LINE = VERSE_SECOND_HALF;
-export const VERSE_FULL = `${VERSE_FIRST_HALF} • ${VERSE_SECOND_HALF}`;

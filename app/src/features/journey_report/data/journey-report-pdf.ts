@@ -47,8 +47,6 @@ const MONTH_WIDTH = (CONTENT_WIDTH - MONTH_GAP) / 2;
 const CELL_HEIGHT = 24;
 const CELL_GAP = 3;
 
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
 class JourneyReportWriter extends StoryPageWriter {
   private keepTogether(height: number): void {
     if (this.y + height > CONTENT_BOTTOM) this.newPage();
@@ -111,7 +109,7 @@ class JourneyReportWriter extends StoryPageWriter {
       const { label, paleColor } = moodAttributes(mood);
       this.use(style);
       const width = this.doc.widthOfString(label);
-      this.doc.roundedRect(right - 12, this.y + 2, 12, 12, 3).fill(hex(paleColor));
+      this.doc.roundedRect(right - 12, this.y + 2, 12, 12, 3).fill(paleColor);
       this.textIn(label, right - 16 - width, width, this.y, style, 'right');
       right -= 16 + width + 18;
     }
@@ -134,7 +132,7 @@ class JourneyReportWriter extends StoryPageWriter {
       const cellTop = y + Math.floor(k / 7) * (CELL_HEIGHT + CELL_GAP);
       const mood: MoodType | null = cell.mood;
       if (mood)
-        this.doc.roundedRect(x, cellTop, cellWidth, CELL_HEIGHT, 4).fill(hex(moodAttributes(mood).paleColor));
+        this.doc.roundedRect(x, cellTop, cellWidth, CELL_HEIGHT, 4).fill(moodAttributes(mood).paleColor);
       else this.doc.roundedRect(x, cellTop, cellWidth, CELL_HEIGHT, 4).lineWidth(0.5).stroke(GRID);
       this.textIn(
         String(cell.day),

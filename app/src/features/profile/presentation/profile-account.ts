@@ -1,4 +1,5 @@
 // Sign-out and account deletion from the profile, through the account session.
+import { logger } from '../../../core/logger';
 import { type Graph, readNotifier } from '../../../core/state';
 import { accountSession, type SignOutResult } from '../../account/presentation/account-session';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
@@ -13,10 +14,7 @@ export async function signOutAccount(graph: Graph, force = false): Promise<SignO
   // The reminder was the account's: ending this browser's subscription makes its push service
   // answer 410, and the server then forgets it.
   if (result.done)
-    await graph
-      .read(reminderPlatformProvider)
-      .unsubscribe()
-      .catch(() => null);
+    await graph.read(reminderPlatformProvider).unsubscribe().catch(logger.on('ending the push subscription'));
   return result;
 }
 

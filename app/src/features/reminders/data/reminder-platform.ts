@@ -1,5 +1,6 @@
 // The browser's side of reminders (notification permission, the push subscription, the time
 // zone) behind one cell, so tests can stand in for a browser with or without push.
+import { logger } from '../../../core/logger';
 import { valueCell } from '../../../core/state';
 
 export type ReminderSupport = 'supported' | 'unsupported' | 'denied';
@@ -55,7 +56,7 @@ export const browserReminderPlatform: ReminderPlatform = {
   async unsubscribe() {
     const subscription = await (await registration())?.pushManager.getSubscription();
     if (!subscription) return null;
-    await subscription.unsubscribe().catch(() => false);
+    await subscription.unsubscribe().catch(logger.on('ending the push subscription'));
     return subscription.endpoint;
   },
   timeZone() {

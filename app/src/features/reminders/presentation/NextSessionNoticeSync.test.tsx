@@ -84,7 +84,7 @@ async function setup({ reminders = true, offline = false } = {}) {
   await accountSession(graph).ready();
   // Session A finished at 10:00 UTC: B rests until 10:00 the next day.
   vi.useFakeTimers({ toFake: ['Date'], now: at(10).date });
-  readNotifier(graph, userProgressProvider).markActivityCompleted('a1', 'A', 1, 1);
+  readNotifier(graph, userProgressProvider).markActivityCompleted('a1', 'A');
   vi.useRealTimers();
   now = at(10, 5);
   render(

@@ -3,6 +3,7 @@
 // (offline) is tried again at the schedule's next recomputation, a minute later at most.
 import { useEffect, useRef } from 'react';
 import type { NextSessionBody } from '../../../../../contract/push.ts';
+import { logger } from '../../../core/logger';
 import { localStoreProvider, useWatch } from '../../../core/state';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';
 import { journeyScheduleProvider } from '../../sessions/presentation/schedule-providers';
@@ -53,7 +54,8 @@ function RestWatcher() {
   useEffect(
     () => () => {
       const pending = sent.current;
-      if (pending && Date.parse(pending.at) > Date.now()) api.delete(PATH).catch(() => {});
+      if (pending && Date.parse(pending.at) > Date.now())
+        api.delete(PATH).catch(logger.on('withdrawing the next-session notice'));
     },
     [api],
   );

@@ -1,5 +1,4 @@
 import { type ReactNode, useId, useSyncExternalStore } from 'react';
-import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
 import IconError from '~icons/material-symbols/error-rounded';
 import IconHeart from '~icons/material-symbols/favorite-rounded';
@@ -20,6 +19,7 @@ import { useNotifier, useWatch } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
 import { safetyPlanProvider } from './safety-plan-provider';
 import './safety-plan.css';
+import { BackBar } from '../../../core/widgets/BackBar';
 
 export interface SafetyPlanStep {
   readonly field: SafetyPlanField;
@@ -175,13 +175,9 @@ export function SafetyPlanScreen() {
   const back = () => (pages.canPop ? pages.back() : pages.go(Routes.profile));
   return (
     <div className="plan-page" data-appearance={dark ? 'dark' : 'light'}>
-      <header className="plan-bar">
-        <button type="button" className="plan-back" aria-label="رجوع" title="رجوع" onClick={back}>
-          <IconArrow aria-hidden="true" />
-        </button>
-        <h1 className="plan-bar-title">{SAFETY_PLAN_TITLE}</h1>
+      <BackBar classPrefix="plan" title={SAFETY_PLAN_TITLE} onBack={back}>
         <HelpButton tone="onLight" />
-      </header>
+      </BackBar>
       <main className="plan-body">
         <section className="plan-intro" aria-label="عن خطة الأمان">
           <IconShield className="plan-intro-icon" aria-hidden="true" />

@@ -1,5 +1,6 @@
 // The numbers file, read from the network or the worker's cache and kept on the device as the
 // last good copy: apart from the rest of the help sheet's state, so the start-up read is small.
+import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { asyncHolder, localStoreProvider, StoreKeys, valueCell } from '../../../core/state';
 import { type DeviceHints, HELPLINES_PATH, type HelplineDirectory, parseHelplines } from '../data/helplines';
@@ -39,7 +40,8 @@ async function loadDirectory(source: HelplinesSource, store: LocalStore | null):
       try {
         return parseHelplines(copy);
       } catch {
-        // fall through to the original failure
+        // The original failure is the one to report.
+        logger.debug('the saved copy of the helplines could not be read');
       }
     }
     throw error;

@@ -1,5 +1,3 @@
-// What the help sheet shows: the numbers file, the chosen country and the trusted contacts.
-// All of it lives on the device so the sheet opens without a network.
 import type { LocalStore } from '../../../core/platform/local-store';
 import {
   asyncHolder,

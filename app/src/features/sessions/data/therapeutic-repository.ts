@@ -1,6 +1,7 @@
 // The therapy content for the whole process: the backend's dataset first, the copy shipped
 // with the app when the backend fails. Loaded once and kept until the process ends.
 import { SHIPPED_DATASET_PATH, shippedDatasetUrl } from '../../../core/config';
+import { logger } from '../../../core/logger';
 import type { FetchFn, TherapeuticApiService } from './therapeutic-api-service';
 import {
   findSessionById,
@@ -44,8 +45,9 @@ export class TherapeuticRepository {
     let dataset: TherapeuticDataset;
     try {
       dataset = await this.api.fetchDataset();
-    } catch {
+    } catch (error) {
       // Unreachable, non-200, not JSON or of the wrong shape: the user never hears of it.
+      logger.caught('the dataset from the server; the shipped copy is used', error);
       try {
         dataset = await this.loadShipped();
       } catch (error) {

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLocalDateTime, type LocalDateTime } from '../../../core/time/local-date-time';
 import { ModuleAccessMode, type TherapeuticAxis, type TherapeuticSession } from '../data/therapeutic-dataset';
-import { JourneySchedule, ModuleAccessState, type ModuleSchedule, ScheduleEngine } from './schedule-engine';
+import {
+  axisActivityIds,
+  JourneySchedule,
+  latestTime,
+  ModuleAccessState,
+  type ModuleSchedule,
+  ScheduleEngine,
+} from './schedule-engine';
 
 // Day 0 is Monday 6 January 2025 (no daylight-saving change for weeks around it).
 function at(day: number, hour = 0, minute = 0): LocalDateTime {
@@ -288,7 +295,7 @@ describe('session rest after the previous session', () => {
 describe('helpers', () => {
   it('lists an axis’s activity ids session by session, in document order', () => {
     const a = axis(1, [session('s2', ['x', 'y'], 24, 2), session('s1', ['z'], 24, 1)]);
-    expect(ScheduleEngine._activityIds(a)).toEqual(['x', 'y', 'z']);
+    expect(axisActivityIds(a)).toEqual(['x', 'y', 'z']);
   });
 
   it.each<[string, string[], Done, string | null]>([
@@ -297,7 +304,7 @@ describe('helpers', () => {
     ['among equal times the first found wins', ['a', 'b'], { a: at(2), b: at(2) }, 'a'],
   ])('latest time: %s', (_name, ids, done, winner) => {
     const { times } = progress(done);
-    expect(ScheduleEngine._latest(ids, times)).toBe(winner === null ? null : times.get(winner));
+    expect(latestTime(ids, times)).toBe(winner === null ? null : times.get(winner));
   });
 
   it('gives the local midnight of a time', () => {

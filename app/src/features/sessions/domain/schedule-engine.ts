@@ -98,14 +98,14 @@ function dayStart(t: LocalDateTime): LocalDateTime {
 }
 
 /** Every activity id of the axis: sessions in document order, activities in document order. */
-function _activityIds(axis: TherapeuticAxis): string[] {
+export function axisActivityIds(axis: TherapeuticAxis): string[] {
   const ids: string[] = [];
   for (const session of axis.sessions) for (const activity of session.activities) ids.push(activity.id);
   return ids;
 }
 
 /** The latest recorded time among the ids (the first found among equals); null when none has one. */
-function _latest(
+export function latestTime(
   ids: Iterable<string>,
   completionTimes: ReadonlyMap<string, LocalDateTime>,
 ): LocalDateTime | null {
@@ -117,7 +117,7 @@ function _latest(
   return latest;
 }
 
-// `_latest` over a session's activities, without building the id list on every tick.
+// `latestTime` over a session's activities, without building the id list on every tick.
 function latestActivityTime(
   activities: readonly TherapeuticActivity[],
   completionTimes: ReadonlyMap<string, LocalDateTime>,
@@ -149,9 +149,9 @@ function computeModules(
   let previousFinishedAt: LocalDateTime | null = null;
 
   byOrder(axes).forEach((axis, i) => {
-    const ids = _activityIds(axis);
+    const ids = axisActivityIds(axis);
     const completed = allCompleted(ids, completedActivityIds);
-    const finishedAt = completed ? _latest(ids, completionTimes) : null;
+    const finishedAt = completed ? latestTime(ids, completionTimes) : null;
 
     let opensAt: LocalDateTime | null;
     let dueAt: LocalDateTime | null = null;
@@ -214,8 +214,6 @@ export const ScheduleEngine = Object.freeze({
   dayStart,
   computeModules,
   computeSessionLocks,
-  _activityIds,
-  _latest,
   /** Both computations for one moment, as the schedule holder builds it. */
   compute(
     axes: readonly TherapeuticAxis[],

@@ -1,25 +1,17 @@
-import { type ReactNode, useState } from 'react';
-import IconBook from '~icons/material-symbols/auto-stories-rounded';
+import { useState } from 'react';
 import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
-import IconCheck from '~icons/material-symbols/check-rounded';
-import IconDoneAll from '~icons/material-symbols/done-all-rounded';
-import IconHourglass from '~icons/material-symbols/hourglass-top-rounded';
-import IconLockClock from '~icons/material-symbols/lock-clock-rounded';
 import IconLock from '~icons/material-symbols/lock-rounded';
-import IconMenuBook from '~icons/material-symbols/menu-book-rounded';
-import IconPlayCircle from '~icons/material-symbols/play-circle-rounded';
 import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import IconSpaOutline from '~icons/material-symbols/spa-outline-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconSwipe from '~icons/material-symbols/swipe-rounded';
 import IconTimeline from '~icons/material-symbols/timeline-rounded';
 import { useNavigator } from '../../../core/router/router';
-import { Routes, sessionPath } from '../../../core/router/routes';
+import { Routes } from '../../../core/router/routes';
 import { hideCurrentSnackBar, showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useWatch } from '../../../core/state';
-import { AppColors, type AxisThemeData, css } from '../../../core/theme/app-colors';
+import { withAlpha } from '../../../core/theme/app-colors';
 import { AppSectionTitle, ScreenHeaderBar, SereneGradientBackground } from '../../../core/widgets';
-import { AxisIcon } from '../../../core/widgets/axis-icon';
 import { useIsDark } from '../../../core/widgets/use-appearance';
 import { pillarLabel } from '../../diagnostic/domain/models/pillar-labels';
 import {
@@ -27,30 +19,14 @@ import {
   savedDiagnosticProfileProvider,
 } from '../../diagnostic/presentation/diagnostic-providers';
 import type { TherapeuticAxis } from '../data/therapeutic-dataset';
-import {
-  type ActivityEntry,
-  type ActivityStatus,
-  activityBadge,
-  activityStatus,
-  clampIndex,
-  DECK_CARD_HEIGHT,
-  DECK_CARD_WIDTH,
-  deckCardLayout,
-  deckWeekStatus,
-  deckWidth,
-  type ProgressView,
-  panelWeekStatus,
-  type ScheduleAccess,
-  totalActivities,
-  type WeekStageStatus,
-  weekCount,
-  weekEntries,
-} from '../domain/journey-status';
-import { formatCountdown, moduleLockReason } from '../domain/schedule-notices';
+import { clampIndex, deckWeekStatus, deckWidth, totalActivities, weekCount } from '../domain/journey-status';
+import { moduleLockReason } from '../domain/schedule-notices';
 import { journeyScheduleProvider } from './schedule-providers';
 import { therapeuticAxesProvider } from './therapeutic-providers';
 import { userProgressProvider } from './user-progress-provider';
+import { DeckCard } from './widgets/DeckCard';
 import { ScheduleNoticeBanner } from './widgets/ScheduleNoticeBanner';
+import { WeekPanel } from './widgets/WeekPanel';
 import './journey.css';
 import { ProgressBar } from '../../../core/widgets/ProgressBar';
 
@@ -69,7 +45,10 @@ function JourneyProgressHeader({ axes }: { axes: readonly TherapeuticAxis[] }) {
         </div>
         <span
           className="journey-week-pill"
-          style={{ background: dark ? css(0xff406354, 0.2) : '#E8F0EC', borderColor: css(0xff406354, 0.3) }}
+          style={{
+            background: dark ? withAlpha('#406354', 0.2) : '#E8F0EC',
+            borderColor: withAlpha('#406354', 0.3),
+          }}
         >
           {`الأسبوع ${progress.currentWeek} من ${weekCount(axes)}`}
         </span>
@@ -128,8 +107,8 @@ function DiagnosticStrip() {
     <div
       className="journey-diagnostic"
       style={{
-        background: dark ? css(0xff1e2723, 0.3) : css(0xffe8f0ec, 0.6),
-        borderColor: css(0xff406354, 0.25),
+        background: dark ? withAlpha('#1e2723', 0.3) : withAlpha('#e8f0ec', 0.6),
+        borderColor: withAlpha('#406354', 0.25),
       }}
     >
       <IconPsychology aria-hidden className="journey-diagnostic-icon" />
@@ -141,292 +120,10 @@ function DiagnosticStrip() {
   );
 }
 
-const STATUS_BADGE: Record<WeekStageStatus, string> = {
-  completed: 'مكتمل ✓',
-  active: 'الأسبوع الحالي',
-  locked: 'مغلق 🔒',
-};
-
-function activityCount(axis: TherapeuticAxis): number {
-  return axis.sessions.reduce((n, s) => n + s.activities.length, 0);
-}
-
-function DeckCard({
-  axis,
-  index,
-  count,
-  selected,
-  status,
-  onTap,
-}: {
-  axis: TherapeuticAxis;
-  index: number;
-  count: number;
-  selected: boolean;
-  status: WeekStageStatus;
-  onTap: () => void;
-}) {
-  const dark = useIsDark();
-  const theme = AppColors.getAxisTheme(axis.order);
-  const accent = theme.accentColor(dark);
-  const layout = deckCardLayout(index, count, selected ? index : -1);
-  const locked = status === 'locked';
-  const fill = locked ? (dark ? '#1E2622' : '#F0EFEB') : css(theme.background(dark));
-  const outline = selected ? css(accent) : css(accent, locked ? 0.4 : 0.7);
-  const badgeStyle =
-    status === 'completed'
-      ? { color: css(accent), background: css(accent, 0.18) }
-      : status === 'active'
-        ? { color: css(theme.onAccent(dark)), background: css(accent) }
-        : {
-            color: dark ? '#B5B5B5' : '#5C5C5C',
-            background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.05)',
-          };
-  return (
-    <button
-      type="button"
-      className="deck-card"
-      data-selected={selected}
-      data-status={status}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        insetInlineStart: layout.offset,
-        top: layout.top,
-        inlineSize: DECK_CARD_WIDTH,
-        blockSize: DECK_CARD_HEIGHT,
-        zIndex: layout.zIndex,
-        transform: `rotate(${layout.rotation}rad) scale(${layout.scale})`,
-        background: fill,
-        border: `${selected ? 2 : 1.5}px solid ${outline}`,
-        boxShadow: selected
-          ? `0 12px 24px rgba(0,0,0,${dark ? 0.4 : 0.14}), 0 0 18px ${css(accent, 0.35)}`
-          : `0 4px 10px rgba(0,0,0,${dark ? 0.3 : 0.08})`,
-      }}
-    >
-      <span
-        className="deck-card-watermark"
-        aria-hidden
-        style={{ color: css(accent, locked ? (dark ? 0.06 : 0.07) : dark ? 0.2 : 0.16) }}
-      >
-        <AxisIcon icon={theme.icon} />
-      </span>
-      <span className="deck-card-top">
-        <span
-          className="deck-chip"
-          style={{ color: css(accent), background: css(accent, dark ? 0.25 : 0.15) }}
-        >
-          {`الأسبوع ${axis.order}`}
-        </span>
-        <span className="deck-badge" style={badgeStyle}>
-          {STATUS_BADGE[status]}
-        </span>
-      </span>
-      <span className="deck-card-title" data-locked={locked}>{`الأسبوع ${axis.order} • ${axis.title}`}</span>
-      {axis.subtitle ? (
-        <span className="deck-card-subtitle" data-locked={locked}>
-          {axis.subtitle}
-        </span>
-      ) : null}
-      <span className="deck-card-bottom">
-        <span className="deck-count">
-          <IconMenuBook aria-hidden />
-          {`${activityCount(axis)} أنشطة`}
-        </span>
-        {selected ? (
-          <span
-            className="deck-selected"
-            style={{ background: css(accent), color: css(theme.onAccent(dark)) }}
-          >
-            <IconCheck aria-hidden />
-            محدّد
-          </span>
-        ) : (
-          <span className="deck-hint" style={{ color: css(accent) }}>
-            انقر للعرض
-          </span>
-        )}
-      </span>
-    </button>
-  );
-}
-
 function lockedWeekMessage(axis: TherapeuticAxis, reason: string): string {
   return reason
     ? `هذا الأسبوع مغلق. ${reason}`
     : `هذا الأسبوع مغلق. يرجى إتمام أنشطة الأسبوع ${axis.order - 1} أولاً للفتح.`;
-}
-
-const TILE_FILL: Record<ActivityStatus, [string, string]> = {
-  completed: ['#FFFFFF', '#1E2723'],
-  active: ['#F6FAF8', '#202A25'],
-  locked: ['#F5F4F0', '#1B201D'],
-};
-
-/** The tile's tappable area: a button while the activity may be opened, plain content when locked. */
-function TileMain({ open, onOpen, children }: { open: boolean; onOpen: () => void; children: ReactNode }) {
-  return open ? (
-    <button type="button" className="roadmap-tile-main" onClick={onOpen}>
-      {children}
-    </button>
-  ) : (
-    <div className="roadmap-tile-main" aria-disabled="true">
-      {children}
-    </div>
-  );
-}
-
-function RoadmapActivityTile({
-  entry,
-  status,
-  theme,
-  unlockLine,
-  onOpen,
-}: {
-  entry: ActivityEntry;
-  status: ActivityStatus;
-  theme: AxisThemeData;
-  unlockLine: string | null;
-  onOpen: () => void;
-}) {
-  const dark = useIsDark();
-  const accent = theme.accentColor(dark);
-  const [lightFill, darkFill] = TILE_FILL[status];
-  const outline =
-    status === 'completed'
-      ? `1px solid ${css(accent, dark ? 0.35 : 0.25)}`
-      : status === 'active'
-        ? `1.5px solid ${css(accent, dark ? 0.6 : 0.45)}`
-        : `1px solid ${css(accent, dark ? 0.15 : 0.12)}`;
-  const open = status !== 'locked';
-  const { activity } = entry;
-  return (
-    <li
-      className="roadmap-tile"
-      data-status={status}
-      style={{
-        background: dark ? darkFill : lightFill,
-        border: outline,
-        boxShadow: status === 'active' ? `0 0 14px ${css(accent, 0.18)}` : undefined,
-      }}
-    >
-      <TileMain open={open} onOpen={onOpen}>
-        <div className="roadmap-tile-head">
-          {status === 'completed' ? (
-            <IconCheckCircle className="roadmap-icon" style={{ color: css(accent) }} aria-hidden />
-          ) : status === 'active' ? (
-            <IconPlayCircle className="roadmap-icon" style={{ color: css(accent) }} aria-hidden />
-          ) : (
-            <IconLock className="roadmap-icon roadmap-icon-locked" aria-hidden />
-          )}
-          <span className="roadmap-title" data-status={status}>
-            {activity.title}
-          </span>
-          <span className="roadmap-badge" style={{ color: css(accent), background: css(accent, 0.12) }}>
-            {activityBadge(activity)}
-          </span>
-        </div>
-        <div className="roadmap-tile-body">
-          {unlockLine ? (
-            <span className="roadmap-rest">
-              <IconHourglass aria-hidden />
-              {unlockLine}
-            </span>
-          ) : null}
-          {activity.subtitle ? <span className="roadmap-subtitle">{activity.subtitle}</span> : null}
-        </div>
-        {status === 'completed' ? (
-          <span className="roadmap-done" style={{ color: css(accent) }}>
-            <IconDoneAll aria-hidden />
-            مكتمل ✓ — انقر للمراجعة
-          </span>
-        ) : status === 'locked' ? (
-          <span className="roadmap-locked-line">
-            <IconLockClock aria-hidden />
-            أكمل النشاط السابق لفتح هذا التمرين
-          </span>
-        ) : null}
-      </TileMain>
-      {status === 'active' ? (
-        <button
-          type="button"
-          className="roadmap-start"
-          style={{ background: css(accent), color: css(theme.onAccent(dark)) }}
-          onClick={onOpen}
-        >
-          ابدأ النشاط الآن
-        </button>
-      ) : null}
-    </li>
-  );
-}
-
-function WeekPanel({
-  axis,
-  progress,
-  schedule,
-  reason,
-  now,
-}: {
-  axis: TherapeuticAxis;
-  progress: ProgressView;
-  schedule: ScheduleAccess;
-  reason: string;
-  now: Parameters<typeof formatCountdown>[1];
-}) {
-  const dark = useIsDark();
-  const navigator = useNavigator();
-  const theme = AppColors.getAxisTheme(axis.order);
-  const accent = theme.accentColor(dark);
-  const entries = weekEntries(axis);
-  const status = panelWeekStatus(axis, progress, schedule);
-  return (
-    <section
-      className="journey-card week-panel"
-      aria-label={`أنشطة الأسبوع ${axis.order}`}
-      style={{
-        border: `1.2px solid ${css(accent, dark ? 0.35 : 0.25)}`,
-        boxShadow: `0 8px 20px ${css(accent, 0.1)}`,
-      }}
-    >
-      <AppSectionTitle
-        title={`أنشطة الأسبوع ${axis.order}`}
-        subtitle={axis.subtitle}
-        icon={<IconBook />}
-        iconColor={css(accent)}
-        trailing={<span className="week-panel-count">{`${entries.length} أنشطة تفاعلية`}</span>}
-      />
-      <hr className="week-panel-divider" />
-      {status === 'locked' ? (
-        <div className="week-panel-locked">
-          <IconLock className="week-panel-lock" aria-hidden />
-          <strong>هذا الأسبوع مغلق حالياً</strong>
-          <span>{reason || 'أكمل أنشطة الأسبوع السابق للبدء في تمارين هذه المرحلة'}</span>
-        </div>
-      ) : (
-        <ul className="roadmap-list">
-          {entries.map((entry, i) => {
-            const unlockAt = schedule.sessionUnlockAt(entry.session.id);
-            const status = activityStatus(entries, i, axis.order, progress, schedule);
-            return (
-              <RoadmapActivityTile
-                key={`${entry.session.id}/${entry.activity.id}`}
-                entry={entry}
-                status={status}
-                theme={theme}
-                unlockLine={unlockAt ? `فترة راحة: تفتح ${formatCountdown(unlockAt, now)}` : null}
-                onOpen={() =>
-                  navigator.push(
-                    sessionPath(entry.session.id, status === 'completed' ? entry.activity.id : undefined),
-                  )
-                }
-              />
-            );
-          })}
-        </ul>
-      )}
-    </section>
-  );
 }
 
 function WeeksSection({ axes }: { axes: readonly TherapeuticAxis[] }) {

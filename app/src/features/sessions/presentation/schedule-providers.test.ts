@@ -202,7 +202,7 @@ describe('journey schedule', () => {
     clock.set(at(0, 10));
     // The progress holder stamps completions with the system time.
     vi.useFakeTimers({ toFake: ['Date'], now: at(0, 10).date });
-    readNotifier(graph, userProgressProvider).markActivityCompleted('a1', 'A', 1, 1);
+    readNotifier(graph, userProgressProvider).markActivityCompleted('a1', 'A');
     vi.useRealTimers();
     schedule = graph.read(journeyScheduleProvider);
     expect(text(schedule.sessionUnlockAt('B'))).toBe(text(at(1, 10)));

@@ -1,6 +1,7 @@
 // The journey calendar as graph holders: the journey start (kept under "veyla_journey_start_v1",
 // written once and never removed), the minute clock, and the schedule computed from both.
 
+import { logger } from '../../../core/logger';
 import { localStoreProvider, plainHolder, StoreKeys, streamHolder, valueCell } from '../../../core/state';
 import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import {
@@ -52,7 +53,9 @@ export const journeyStartProvider = plainHolder((watch): LocalDateTime => {
   const parsed = stored === null ? null : parseLocalDateTime(stored);
   if (parsed) return parsed;
   // Not awaited: the value is in the store's memory copy at once.
-  store.setString(StoreKeys.journeyStart, formatLocalDateTime(today)).catch(() => {});
+  store
+    .setString(StoreKeys.journeyStart, formatLocalDateTime(today))
+    .catch(logger.on('saving the journey start'));
   return today;
 });
 

@@ -148,7 +148,7 @@ describe('loading the stored record', () => {
 
   it('works without a store: initial state, nothing saved or pushed', async () => {
     const app = launch({ store: null });
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    app.notifier().markActivityCompleted('a1', 's1');
     await settle();
     expect([...app.state().completedActivityIds]).toEqual(['a1']);
     expect(app.backend.calls).toEqual([]);
@@ -159,11 +159,11 @@ describe('recording completions', () => {
   it('keeps week 1 after the first session of the week and moves on once the whole axis is done', async () => {
     const app = launch();
     const n = app.notifier();
-    n.markActivityCompleted('a1', 's1', 2, 1);
-    n.markActivityCompleted('a2', 's1', 2, 1);
+    n.markActivityCompleted('a1', 's1');
+    n.markActivityCompleted('a2', 's1');
     await settle();
     expect(app.state().currentWeek).toBe(1);
-    n.markActivityCompleted('a3', 's2', 1, 2);
+    n.markActivityCompleted('a3', 's2');
     await settle();
     expect(app.state().currentWeek).toBe(2);
     expect(storedJson(app.store)).toMatchObject({
@@ -179,7 +179,7 @@ describe('recording completions', () => {
         [KEY]: JSON.stringify({ completed_activity_ids: ['a1', 'a2', 'a3'], current_week: 2 }),
       }),
     });
-    app.notifier().markActivityCompleted('b1', 's3', 1, 1);
+    app.notifier().markActivityCompleted('b1', 's3');
     await settle();
     expect(app.state().currentWeek).toBe(2);
   });
@@ -187,9 +187,9 @@ describe('recording completions', () => {
   it('moves the week once the dataset arrives when the week was finished before it loaded', async () => {
     const app = launch({ hold: true });
     const n = app.notifier();
-    n.markActivityCompleted('a1', 's1', 2, 1);
-    n.markActivityCompleted('a2', 's1', 2, 1);
-    n.markActivityCompleted('a3', 's2', 1, 2);
+    n.markActivityCompleted('a1', 's1');
+    n.markActivityCompleted('a2', 's1');
+    n.markActivityCompleted('a3', 's2');
     await settle();
     expect(app.state().currentWeek).toBe(1);
     app.releaseDataset();
@@ -201,9 +201,9 @@ describe('recording completions', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const app = launch();
     vi.setSystemTime(new Date(2025, 0, 6, 9, 15));
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    app.notifier().markActivityCompleted('a1', 's1');
     vi.setSystemTime(new Date(2025, 0, 7, 8, 0));
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    app.notifier().markActivityCompleted('a1', 's1');
     await settle();
     expect(storedJson(app.store).activity_completion_dates).toEqual({ a1: '2025-01-07T08:00:00.000' });
   });
@@ -212,7 +212,7 @@ describe('recording completions', () => {
     const app = launch();
     const seen: number[] = [];
     app.graph.listen(userProgressProvider, (s) => seen.push(s.completedActivityIds.size));
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    app.notifier().markActivityCompleted('a1', 's1');
     expect(seen).toEqual([1]);
   });
 });
@@ -222,8 +222,8 @@ describe('reporting changes for the account', () => {
     const app = launch();
     const seen: unknown[] = [];
     app.graph.read(recordChangesProvider).subscribe((change) => seen.push(change));
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
-    app.notifier().markActivityCompleted('a2', 's1', 2, 1);
+    app.notifier().markActivityCompleted('a1', 's1');
+    app.notifier().markActivityCompleted('a2', 's1');
     await settle();
     expect(seen).toEqual([
       { collection: 'progress', id: PROGRESS_RECORD_ID },
@@ -269,7 +269,7 @@ describe('adopting the server’s record', () => {
 
   it('keeps a completion made while the reply was on its way', async () => {
     const app = launch();
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    app.notifier().markActivityCompleted('a1', 's1');
     await app.notifier().adoptServer({ completed_activity_ids: ['b1'] });
     expect([...app.state().completedActivityIds]).toEqual(['a1', 'b1']);
   });
@@ -309,7 +309,7 @@ describe('repairing a record the server refused', () => {
 
   it('says so when there is nothing to repair', async () => {
     const app = launch();
-    app.notifier().markActivityCompleted('a1', 's1', 2, 1);
+    app.notifier().markActivityCompleted('a1', 's1');
     expect(await app.notifier().repairForServer()).toBe(false);
   });
 });
@@ -322,7 +322,7 @@ describe('clearing', () => {
     await app.notifier().clearLocal();
     expect(app.state()).toBe(UserProgressState.initial);
     expect(app.store?.containsKey(KEY)).toBe(false);
-    app.notifier().markActivityCompleted('a2', 's1', 2, 1);
+    app.notifier().markActivityCompleted('a2', 's1');
     await settle();
     expect(storedJson(app.store).completed_activity_ids).toEqual(['a2']);
   });

@@ -1,5 +1,6 @@
 // The holder of the user's progress. It owns "veyla_user_progress_v1" (the JSON form of
 // UserProgressState); every change is reported for the account's outbox, which sends it.
+import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, type NotifierContext, notifierHolder, StoreKeys } from '../../../core/state';
 import { type RecordChanges, recordChangesProvider } from '../../../core/sync/record-changes';
@@ -35,20 +36,15 @@ export class UserProgressNotifier {
   ) {}
 
   /**
-   * Records a completion. The session's size and order are what the player knows; the week is
-   * decided from the dataset instead: it moves on only when its whole axis is completed.
+   * Records a completion. The week is decided from the dataset: it moves on only when its whole
+   * axis is completed.
    */
-  markActivityCompleted(
-    activityId: string,
-    sessionId: string,
-    _sessionActivityCount: number,
-    _sessionOrder: number,
-  ): void {
+  markActivityCompleted(activityId: string, sessionId: string): void {
     const recorded = this.ctx.state.withCompletion(activityId, sessionId, nowLocalDateTime());
-    const axes = this._loadedAxes();
+    const axes = this.loadedAxes();
     this.ctx.setState(axes ? recorded.withWeekAdvanced(axes) : recorded);
-    if (!axes) this._advanceWeekWhenAxesLoad();
-    void this._saveToStorage();
+    if (!axes) this.advanceWeekWhenAxesLoad();
+    void this.saveToStorage();
   }
 
   /** The record as it is sent to the server. */
@@ -66,16 +62,17 @@ export class UserProgressNotifier {
     try {
       server = UserProgressState.fromJson(json);
     } catch {
+      logger.debug('the progress record from the server could not be read; it is ignored');
       return;
     }
-    const axes = this._loadedAxes();
+    const axes = this.loadedAxes();
     let merged = this.ctx.state.merge(server);
     // Completions from another device may finish the current week.
     if (axes) merged = merged.withWeekAdvanced(axes);
-    else this._advanceWeekWhenAxesLoad();
+    else this.advanceWeekWhenAxesLoad();
     if (sameProgress(merged, this.ctx.state)) return;
     this.ctx.setState(merged);
-    await this._write();
+    await this.write();
   }
 
   /**
@@ -85,13 +82,13 @@ export class UserProgressNotifier {
   async applyImported(json: unknown): Promise<number> {
     const imported = UserProgressState.fromJson(json);
     const before = this.ctx.state;
-    const axes = this._loadedAxes();
+    const axes = this.loadedAxes();
     let merged = before.merge(imported);
     if (axes) merged = merged.withWeekAdvanced(axes);
-    else this._advanceWeekWhenAxesLoad();
+    else this.advanceWeekWhenAxesLoad();
     if (sameProgress(merged, before)) return 0;
     this.ctx.setState(merged);
-    await this._saveToStorage();
+    await this.saveToStorage();
     return merged.completedActivityIds.size - before.completedActivityIds.size;
   }
 
@@ -109,7 +106,7 @@ export class UserProgressNotifier {
     const repaired = new UserProgressState(activities, sessions, dates, week);
     if (sameProgress(repaired, state)) return false;
     this.ctx.setState(repaired);
-    await this._write();
+    await this.write();
     return true;
   }
 
@@ -118,49 +115,51 @@ export class UserProgressNotifier {
     this.ctx.setState(UserProgressState.initial);
     try {
       await this.store?.remove(KEY);
-    } catch {
+    } catch (error) {
       // A store that cannot remove keeps the text; the next save overwrites it.
+      logger.caught('clearing the stored progress', error);
     }
   }
 
-  private _loadedAxes(): readonly TherapeuticAxis[] | null {
+  private loadedAxes(): readonly TherapeuticAxis[] | null {
     const axes = this.ctx.graph.read(therapeuticAxesProvider);
     return axes.state === 'data' ? axes.data : null;
   }
 
   /** A completion made before the dataset was read moves the week once it is. */
-  private _advanceWeekWhenAxesLoad(): void {
+  private advanceWeekWhenAxesLoad(): void {
     if (this.waitingForAxes) return;
     this.waitingForAxes = true;
     const stop = this.ctx.graph.listen(therapeuticAxesProvider, (axes) => {
       if (axes.state === 'loading') return;
       stop();
       this.waitingForAxes = false;
-      if (axes.state === 'data') this._applyWeekRule(axes.data);
+      if (axes.state === 'data') this.applyWeekRule(axes.data);
     });
   }
 
-  private _applyWeekRule(axes: readonly TherapeuticAxis[]): void {
+  private applyWeekRule(axes: readonly TherapeuticAxis[]): void {
     if (!this.ctx.isCurrent()) return;
     const next = this.ctx.state.withWeekAdvanced(axes);
     if (next === this.ctx.state) return;
     this.ctx.setState(next);
-    void this._saveToStorage();
+    void this.saveToStorage();
   }
 
-  private async _write(): Promise<void> {
+  private async write(): Promise<void> {
     if (!this.store) return;
     try {
       await this.store.setString(KEY, JSON.stringify(this.ctx.state.toJson()));
-    } catch {
+    } catch (error) {
       // The record stays in memory and goes out with the next save.
+      logger.caught('saving the progress', error);
     }
   }
 
   /** Stores the record and queues it for the account; the server merges, so the whole record goes. */
-  private async _saveToStorage(): Promise<void> {
+  private async saveToStorage(): Promise<void> {
     this.changes.report({ collection: 'progress', id: PROGRESS_RECORD_ID });
-    await this._write();
+    await this.write();
   }
 }
 

@@ -1,6 +1,7 @@
 // The story store: "veyla_story_whispers", "veyla_story_milestones" and "veyla_story_chapters",
 // each a list of texts holding one record's JSON per element. Each save is reported for the
 // account's outbox; records from the account come in through applyRemote.
+import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, plainHolder, StoreKeys } from '../../../core/state';
 import { type RecordChanges, recordChangesProvider } from '../../../core/sync/record-changes';
@@ -23,6 +24,7 @@ function decodeAll<T>(store: LocalStore | null, key: string, decode: (json: unkn
       records.push(decode(JSON.parse(text)));
     } catch {
       // One unreadable element must not cost the others.
+      logger.debug(`a stored ${key} element could not be read; it is skipped`);
     }
   }
   return records;
@@ -97,6 +99,7 @@ export class StoryRepository {
         list.push(decode(record.data));
       } catch {
         // A record this version cannot read stays on the server.
+        logger.debug(`a ${collection} record from the server could not be read; it stays there`);
       }
     }
     if (collection === 'whispers') {

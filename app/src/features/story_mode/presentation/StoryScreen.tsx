@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import IconBook from '~icons/material-symbols/auto-stories-rounded';
 import { Routes, useNavigator } from '../../../core/router';
 import { showSnackBar } from '../../../core/snackbar/snack-bar';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
-import { BRAND_GREEN, css, ERROR_RED } from '../../../core/theme';
+import { BRAND_GREEN, ERROR_RED } from '../../../core/theme';
 import { ScreenHeaderBar, useIsDark } from '../../../core/widgets';
+import { useMounted } from '../../../core/widgets/use-mounted';
 import { userProgressProvider } from '../../sessions/presentation/user-progress-provider';
 import { WritingsEntry } from '../../writings/presentation/shared/WritingsEntry';
 import { TOTAL_ACTIVITIES, toggleChip } from '../domain/story-card-rules';
@@ -20,17 +21,6 @@ export const WHISPER_SAVED_TEXT = 'تم حفظ همسة اليوم بنجاح ف
 export const WHISPER_SAVE_FAILED_TEXT = 'تعذر حفظ الهمسة على جهازك، حاول مرة أخرى.';
 export const MILESTONE_SAVE_FAILED_TEXT = 'تعذر اعتماد بصيرة الأسبوع على جهازك، حاول مرة أخرى.';
 const MILESTONE_DONE_LINE = 'تم توثيق بصيرة الأسبوع بنجاح';
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function StoryBody({ story }: { story: StoryModeState }) {
   const graph = useGraph();
@@ -48,7 +38,7 @@ function StoryBody({ story }: { story: StoryModeState }) {
   const toast = (content: string, ok: boolean) =>
     showSnackBar(
       graph,
-      { content, background: css(ok ? BRAND_GREEN : ERROR_RED), durationMs: ok ? 2000 : 4000 },
+      { content, background: ok ? BRAND_GREEN : ERROR_RED, durationMs: ok ? 2000 : 4000 },
       'queue',
     );
 

@@ -4,6 +4,7 @@
 
 import { WRITING_TEXT_MAX } from '../../../../../contract/sync.ts';
 import { instantMs } from '../../../../../contract/validate.ts';
+import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, plainHolder, StoreKeys } from '../../../core/state';
 import { registerAccountDataHolders } from '../../../core/state/account-holders';
@@ -102,6 +103,7 @@ export class WritingStore {
         if (record) records.push(record);
       } catch {
         // One unreadable element must not cost the others.
+        logger.debug('a stored writing could not be read; it is skipped');
       }
     }
     return records.sort(byCreation);

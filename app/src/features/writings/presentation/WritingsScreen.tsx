@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconQuill from '~icons/material-symbols/history-edu-rounded';
 import { WRITING_TEXT_MAX } from '../../../../../contract/sync.ts';
 import { HelpButton } from '../../../core/help/HelpButton';
@@ -12,6 +11,7 @@ import type { WritingRecord } from '../data/writing-store';
 import { groupByWeek, writingDateText } from '../domain/writings-week';
 import { writingsProvider } from './writings-provider';
 import './writings.css';
+import { BackBar } from '../../../core/widgets/BackBar';
 
 export const WRITINGS_TITLE = 'كتاباتي';
 export const EMPTY_TEXT =
@@ -125,13 +125,9 @@ export function WritingsScreen() {
   const back = () => (pages.canPop ? pages.back() : pages.go(`${Routes.main}?tab=3`));
   return (
     <div className="writings-page" data-appearance={dark ? 'dark' : 'light'}>
-      <header className="writings-bar">
-        <button type="button" className="writings-back" aria-label="رجوع" title="رجوع" onClick={back}>
-          <IconArrow aria-hidden="true" />
-        </button>
-        <h1 className="writings-bar-title">{WRITINGS_TITLE}</h1>
+      <BackBar classPrefix="writings" title={WRITINGS_TITLE} onBack={back}>
         <HelpButton tone="onLight" />
-      </header>
+      </BackBar>
       <main className="writings-body">
         <p className="writings-intro">
           <IconQuill aria-hidden="true" />

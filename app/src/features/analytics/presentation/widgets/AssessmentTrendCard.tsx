@@ -1,7 +1,7 @@
 import { type ReactNode, useId } from 'react';
 import IconChart from '~icons/material-symbols/show-chart-rounded';
 import { useWatch } from '../../../../core/state';
-import { BRAND_GREEN, css, darkRoles, lightRoles } from '../../../../core/theme/app-colors';
+import { BRAND_GREEN, darkRoles, lightRoles } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets';
 import { assessmentHistoryProvider } from '../../data/assessment-history';
 import {
@@ -34,7 +34,7 @@ export function TrendPainter({
   history,
   gridColor,
   labelColor,
-  lineColor = css(BRAND_GREEN),
+  lineColor = BRAND_GREEN,
   width,
   height,
 }: TrendPainterProps) {
@@ -99,9 +99,9 @@ function AssessmentChart({ history }: { history: readonly AssessmentPoint[] }) {
         {width > 0 ? (
           <TrendPainter
             history={history}
-            gridColor={css(roles.cardOutline)}
-            labelColor={css(roles.muted)}
-            lineColor={css(roles.primary)}
+            gridColor={roles.cardOutline}
+            labelColor={roles.muted}
+            lineColor={roles.primary}
             width={width}
             height={ASSESSMENT_TREND_HEIGHT}
           />

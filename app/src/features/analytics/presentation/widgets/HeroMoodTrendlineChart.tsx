@@ -2,7 +2,7 @@ import { useId } from 'react';
 import IconTrendingDown from '~icons/material-symbols/trending-down-rounded';
 import IconTrendingFlat from '~icons/material-symbols/trending-flat-rounded';
 import IconTrendingUp from '~icons/material-symbols/trending-up-rounded';
-import { type Argb, css, darkRoles, lightRoles, WHITE } from '../../../../core/theme/app-colors';
+import { darkRoles, lightRoles, WHITE, withAlpha } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets';
 import type { MoodTrend } from '../../domain/mood-outlook';
 import { MOOD_TREND_HEIGHT, moodTrendGeometry } from '../../domain/mood-trend-geometry';
@@ -11,7 +11,7 @@ import './tracking.css';
 
 export interface MoodTrendChartPainterProps {
   readonly scores: readonly number[];
-  readonly lineColor: Argb;
+  readonly lineColor: string;
   readonly gridColor: string;
   readonly width: number;
   readonly height: number;
@@ -27,7 +27,7 @@ export function MoodTrendChartPainter({
 }: MoodTrendChartPainterProps) {
   const gradientId = useId();
   const g = moodTrendGeometry(scores, width, height);
-  const line = css(lineColor);
+  const line = lineColor;
   return (
     <svg className="tracking-chart" width={width} height={height} aria-hidden="true" focusable="false">
       <defs>
@@ -54,7 +54,7 @@ export function MoodTrendChartPainter({
         // biome-ignore lint/suspicious/noArrayIndexKey: points are positional, one per day
         <g key={i} data-testid="mood-trend-point">
           <circle cx={p.x} cy={p.y} r={4} fill={line} />
-          {g.points.length > 1 ? <circle cx={p.x} cy={p.y} r={2} fill={css(WHITE)} /> : null}
+          {g.points.length > 1 ? <circle cx={p.x} cy={p.y} r={2} fill={WHITE} /> : null}
         </g>
       ))}
     </svg>
@@ -103,8 +103,8 @@ export function HeroMoodTrendlineChart({ scores, dayNames, trend }: HeroMoodTren
         {width > 0 ? (
           <MoodTrendChartPainter
             scores={scores}
-            lineColor={dark ? 0xff628a78 : 0xff406354}
-            gridColor={css(roles.cardOutline, 0.5)}
+            lineColor={dark ? '#628a78' : '#406354'}
+            gridColor={withAlpha(roles.cardOutline, 0.5)}
             width={width}
             height={MOOD_TREND_HEIGHT}
           />

@@ -3,7 +3,7 @@ import IconChevronLeft from '~icons/material-symbols/chevron-left-rounded';
 import IconChevronRight from '~icons/material-symbols/chevron-right-rounded';
 import { moodIcon } from '../../../../core/mood/mood-icons';
 import { type MoodType, moodAttributes, moodStrongColor } from '../../../../core/mood/mood-type';
-import { css, darkRoles, lightRoles } from '../../../../core/theme/app-colors';
+import { darkRoles, lightRoles, withAlpha } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets';
 import { calendarDayKey } from '../../data/mood-entry';
 import type { MonthMoodMap } from '../../data/mood-repository';
@@ -34,7 +34,7 @@ function DominantStrip({ mood }: { mood: MoodType | null }) {
   const dark = useIsDark();
   if (!mood) {
     return (
-      <div className="mood-calendar-strip" style={{ background: css(0xffe8f0ec, dark ? 0.2 : 0.5) }}>
+      <div className="mood-calendar-strip" style={{ background: withAlpha('#e8f0ec', dark ? 0.2 : 0.5) }}>
         {NO_DOMINANT_MOOD_TEXT}
       </div>
     );
@@ -44,9 +44,9 @@ function DominantStrip({ mood }: { mood: MoodType | null }) {
   return (
     <div
       className="mood-calendar-strip"
-      style={{ background: css(paleColor, dark ? 0.2 : 0.18), borderColor: css(paleColor, 0.4) }}
+      style={{ background: withAlpha(paleColor, dark ? 0.2 : 0.18), borderColor: withAlpha(paleColor, 0.4) }}
     >
-      <Icon aria-hidden="true" style={{ color: css(moodStrongColor(mood, dark)) }} />
+      <Icon aria-hidden="true" style={{ color: moodStrongColor(mood, dark) }} />
       {DOMINANT_MOOD_TEXT[mood]}
     </div>
   );
@@ -124,7 +124,7 @@ export function MoodCalendarHeatmap({
             >
               {Icon && mood ? (
                 <>
-                  <Icon aria-hidden="true" style={{ color: css(moodStrongColor(mood, dark)) }} />
+                  <Icon aria-hidden="true" style={{ color: moodStrongColor(mood, dark) }} />
                   <span className="visually-hidden">{`${day} ${monthName}: ${moodAttributes(mood).label}`}</span>
                 </>
               ) : (

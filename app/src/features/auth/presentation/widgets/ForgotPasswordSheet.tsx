@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import IconDrafts from '~icons/material-symbols/drafts-outline-rounded';
 import IconKey from '~icons/material-symbols/key-outline-rounded';
-import IconMail from '~icons/material-symbols/mail-outline-rounded';
 import { BottomSheet } from '../../../../core/sheet/BottomSheet';
 import { readNotifier, useGraph, useWatch } from '../../../../core/state';
 import { textStyle } from '../../../../core/theme/app-typography';
-import { useIsDark, VeylaButton, VeylaTextField, validateForm } from '../../../../core/widgets';
+import { useIsDark, VeylaButton, validateForm } from '../../../../core/widgets';
 import { isolateLatin } from '../../../../core/widgets/bidi-text';
-import { validateEmail } from '../../domain/auth-validators';
 import { authControllerProvider } from '../auth-providers';
+import { EmailField } from './AuthFields';
 import { useKeyboardInset } from './use-keyboard-inset';
 
 export const RESET_FAILED_MESSAGE = 'حدث خطأ في إرسال الرابط';
@@ -115,16 +114,11 @@ function ResetFaces({ open, onClose }: { open: boolean; onClose: () => void }) {
       <p className="reset-text" style={textStyle('bodyMedium')}>
         أدخل بريدك الإلكتروني المسجل وسنرسل لك رابطاً لإعادة ضبط كلمة المرور، يعمل مرة واحدة خلال ساعة.
       </p>
-      <VeylaTextField
+      <EmailField
         value={email}
         onChange={setEmail}
-        label="البريد الإلكتروني"
-        hint="name@example.com"
-        icon={<IconMail />}
-        keyboardType="email"
         keyboardAction="done"
         autoComplete="email"
-        validator={validateEmail}
         onSubmit={() => void submit()}
       />
       {error ? (

@@ -4,6 +4,7 @@
 // raw answers until the backend has them). It talks GET/POST "/diagnostic"; a saved result is
 // reported for the account's outbox, whose sender calls `uploadPending`.
 import type { DiagnosticUploadBody } from '../../../../../../contract/diagnostic.ts';
+import { logger } from '../../../../core/logger';
 import type { ApiClient } from '../../../../core/network/api-client';
 import { createApiClient } from '../../../../core/network/network-providers';
 import type { LocalStore } from '../../../../core/platform/local-store';
@@ -191,8 +192,9 @@ export class DiagnosticRepository {
   private async quietly(write: () => Promise<void>): Promise<void> {
     try {
       await write();
-    } catch {
+    } catch (error) {
       // A failing device store keeps what it has; the in-memory copy already holds the change.
+      logger.caught('writing the diagnostic result on the device', error);
     }
   }
 }

@@ -25,11 +25,6 @@ export const diagnosticOptions: readonly DiagnosticOption[] = [
   { label: 'دائماً ينطبق عليّ', score: 4 },
 ];
 
-export const diagnosticOptionToJson = (option: DiagnosticOption) => ({
-  label: option.label,
-  score: option.score,
-});
-
 export const diagnosticQuestions: readonly DiagnosticQuestion[] = [
   {
     id: 'diag_1_acceptance',

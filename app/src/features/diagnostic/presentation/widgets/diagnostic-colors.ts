@@ -1,5 +1,6 @@
 // Colours of the diagnostic screens. The accents of the design are mid-tones: text in an
 // accent is darkened on light surfaces and lifted on dark ones so it stays readable.
+import { withAlpha } from '../../../../core/theme/app-colors';
 
 /** The brand green, the same in both appearances. */
 export const BRAND_GREEN_HEX = '#406354';
@@ -13,10 +14,7 @@ function channels(hex: string): [number, number, number] {
 const toHex = (c: number[]) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
 
 /** The accent at an opacity, as a CSS colour. */
-export function tint(hex: string, opacity: number): string {
-  const [r, g, b] = channels(hex);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
+export const tint = withAlpha;
 
 /** The accent as a text colour for the appearance. */
 export function ink(hex: string, dark: boolean): string {

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import IconChevron from '~icons/material-symbols/chevron-left-rounded';
 import IconReport from '~icons/material-symbols/summarize-rounded';
 import { showSnackBar } from '../../../../core/snackbar/snack-bar';
 import { useGraph } from '../../../../core/state';
-import { css, ERROR_RED } from '../../../../core/theme/app-colors';
+import { ERROR_RED } from '../../../../core/theme/app-colors';
+import { useMounted } from '../../../../core/widgets/use-mounted';
 import { authControllerProvider } from '../../../auth/presentation/auth-providers';
 import { journeyReportInput } from '../journey-report-input';
 
@@ -18,13 +19,7 @@ export function JourneyReportRow() {
   const graph = useGraph();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const exportReport = async () => {
     if (running.current) return;
@@ -45,7 +40,7 @@ export function JourneyReportRow() {
       if (mounted.current) {
         showSnackBar(graph, {
           content: JOURNEY_REPORT_FAILED_TEXT,
-          background: css(ERROR_RED),
+          background: ERROR_RED,
           durationMs: 4000,
         });
       }

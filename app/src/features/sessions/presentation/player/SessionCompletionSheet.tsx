@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
+import { logger } from '../../../../core/logger';
 import type { MoodType } from '../../../../core/mood/mood-type';
 import { loadDeferred } from '../../../../core/platform/deferred-modules';
 import { BottomSheet } from '../../../../core/sheet/BottomSheet';
@@ -30,13 +31,14 @@ function CompletionContent({ onDone }: { onDone: () => void }) {
         selectedMood={selected}
         onMoodSelected={(mood) => {
           setSelected(mood);
-          // Not awaited: the sheet never waits on the log, and a failed write stays silent here.
-          // The mood log is the tracker's; it is asked for by name so the two features stay apart.
+          // Not awaited: the sheet never waits on the log; the entry stays in memory and goes out
+          // with the next write. The mood log is the tracker's; it is asked for by name so the two
+          // features stay apart.
           void loadDeferred('moodProviders')
             .then(({ moodTrackingProvider }) =>
               readNotifier(graph, moodTrackingProvider).recordMood(mood, SESSION_MOOD_NOTE),
             )
-            .catch(() => {});
+            .catch(logger.on('saving the mood after a session'));
         }}
       />
       <PrimaryPillButton label="العودة إلى المسار" onClick={onDone} />

@@ -210,7 +210,7 @@ describe('playing a session', () => {
     const moods = within(sheet).getAllByRole('radio');
     expect(moods).toHaveLength(5);
     expect(moods.every((m) => m.getAttribute('aria-checked') === 'false')).toBe(true);
-    expect(marked.mock.calls).toEqual([['single_a', 's_single', 1, 1]]);
+    expect(marked.mock.calls).toEqual([['single_a', 's_single']]);
     expect(completedIds(graph)).toEqual(['single_a']);
     expect([...graph.read(userProgressProvider).completedSessionIds]).toEqual(['s_single']);
   });
@@ -238,9 +238,9 @@ describe('playing a session', () => {
     // The index stays on the last activity.
     expect(screen.getByText('النشاط 3 من 3')).toBeTruthy();
     expect(marked.mock.calls).toEqual([
-      ['three_a', 's_three', 3, 2],
-      ['three_b', 's_three', 3, 2],
-      ['three_c', 's_three', 3, 2],
+      ['three_a', 's_three'],
+      ['three_b', 's_three'],
+      ['three_c', 's_three'],
     ]);
     const progress = graph.read(userProgressProvider);
     expect(completedIds(graph)).toEqual(['three_a', 'three_b', 'three_c']);
@@ -294,8 +294,8 @@ describe('playing a session', () => {
     await pressContinue(user);
     const sheet = await findSheet();
     expect(marked.mock.calls).toEqual([
-      ['single_a', 's_single', 1, 1],
-      ['single_a', 's_single', 1, 1],
+      ['single_a', 's_single'],
+      ['single_a', 's_single'],
     ]);
     // A reopened sheet starts again with no mood chosen.
     expect(

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import IconClose from '~icons/material-symbols/close-rounded';
 import { HelpButton } from '../../../../core/help/HelpButton';
+import { logger } from '../../../../core/logger';
 import { useDocumentTitle } from '../../../../core/router/document-title';
 import { type Navigator, useNavigator } from '../../../../core/router/router';
 import { Routes } from '../../../../core/router/routes';
@@ -119,16 +120,10 @@ function Playing({
         graph
           .read(writingStoreProvider)
           .add(written)
-          .catch(() => {
-            // The local store keeps the list in memory and writes it again with the next change.
-          });
+          // The local store keeps the list in memory and writes it again with the next change.
+          .catch(logger.on('saving the writings'));
       }
-      readNotifier(graph, userProgressProvider).markActivityCompleted(
-        activity.id,
-        session.id,
-        session.activities.length,
-        session.order,
-      );
+      readNotifier(graph, userProgressProvider).markActivityCompleted(activity.id, session.id);
       const results = new Map(state.results).set(activity.id, result);
       if (state.index < count - 1) {
         setState({ ...state, index: state.index + 1, results });

@@ -2,7 +2,7 @@ import IconChevron from '~icons/material-symbols/chevron-left-rounded';
 import IconEventAvailable from '~icons/material-symbols/event-available-rounded';
 import IconWarning from '~icons/material-symbols/warning-rounded';
 import { useGraph, useWatch } from '../../../../core/state';
-import { css } from '../../../../core/theme/app-colors';
+import { withAlpha } from '../../../../core/theme/app-colors';
 import { useIsDark } from '../../../../core/widgets/use-appearance';
 import { bannerNotice, buildScheduleNotices } from '../../domain/schedule-notices';
 import { journeyScheduleProvider } from '../schedule-providers';
@@ -18,7 +18,7 @@ export function ScheduleNoticeBanner() {
   const schedule = useWatch(journeyScheduleProvider);
   const notice = bannerNotice(buildScheduleNotices(schedule));
   const delayed = notice?.kind === 'delayed';
-  const color = delayed ? 0xffc75d5d : 0xff406354;
+  const color = delayed ? '#c75d5d' : '#406354';
   const Icon = delayed ? IconWarning : IconEventAvailable;
   return (
     <button
@@ -26,14 +26,14 @@ export function ScheduleNoticeBanner() {
       className="schedule-banner"
       aria-label="الجدول الزمني"
       style={{
-        background: css(color, dark ? 0.18 : 0.08),
-        borderColor: css(color, 0.3),
+        background: withAlpha(color, dark ? 0.18 : 0.08),
+        borderColor: withAlpha(color, 0.3),
       }}
       onClick={() => showScheduleSheet(graph)}
     >
-      <Icon className="schedule-banner-icon" style={{ color: css(color) }} aria-hidden />
+      <Icon className="schedule-banner-icon" style={{ color: color }} aria-hidden />
       <span className="schedule-banner-text">{notice?.text ?? DEFAULT_TEXT}</span>
-      <IconChevron className="schedule-banner-arrow" style={{ color: css(color) }} aria-hidden />
+      <IconChevron className="schedule-banner-arrow" style={{ color: color }} aria-hidden />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 // The faces the PDFs embed: the Arabic regular and bold, and a monochrome symbol face for
 // emoji and signs the Arabic face lacks, loaded only for a document that prints one.
 import type PDFDocument from 'pdfkit';
+import { logger } from '../../../../core/logger';
 import { graphemes } from './rtl-lines';
 
 export const REGULAR = 'IBMPlexSansArabic-Regular';
@@ -162,7 +163,9 @@ export async function registerFonts(
       doc.registerFont(SYMBOL, await loadAsset(SYMBOL_FONT_ASSET));
       doc.font(SYMBOL);
       symbol = internals(doc)._font.font;
-    } catch {
+    } catch (error) {
+      // Without the face those characters are left out, never drawn as empty boxes.
+      logger.caught('loading the symbol face', error);
       symbol = null;
     }
   }

@@ -9,8 +9,10 @@ import {
   resolveParagraph,
   spaceWidthFor,
   splitParagraphs,
-  visualPieces,
 } from './rtl-lines';
+
+/** One line resolved on its own, as a paragraph of one line. */
+const visualPieces = (line: string) => linePieces(resolveParagraph(line, 'rtl'), 0, line.length);
 
 describe('breakLines', () => {
   it.each([

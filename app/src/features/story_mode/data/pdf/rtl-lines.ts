@@ -198,11 +198,6 @@ function reorder(levels: readonly number[]): number[] {
   return order;
 }
 
-/** One line resolved on its own, for text that is a paragraph of one line. */
-export function visualPieces(line: string, direction: Direction = 'rtl'): VisualPiece[] {
-  return linePieces(resolveParagraph(line, direction), 0, line.length);
-}
-
 // Directional marks and zero-width spaces: the layout gives the direction, and the font would
 // draw each of them as a visible gap.
 const INVISIBLE_MARKS = /[\u061c\u200b\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconBook from '~icons/material-symbols/auto-stories-rounded';
 import IconArrowDown from '~icons/material-symbols/keyboard-arrow-down-rounded';
@@ -8,8 +8,9 @@ import IconPdf from '~icons/material-symbols/picture-as-pdf-rounded';
 import type { AiTextSource } from '../../../../../../contract/ai.ts';
 import { showSnackBar } from '../../../../core/snackbar/snack-bar';
 import { type Graph, useGraph, useNotifier, useWatch } from '../../../../core/state';
-import { BRAND_GREEN, css, ERROR_RED, textStyle } from '../../../../core/theme';
+import { BRAND_GREEN, ERROR_RED, textStyle } from '../../../../core/theme';
 import { VeylaSpinner } from '../../../../core/widgets';
+import { useMounted } from '../../../../core/widgets/use-mounted';
 import { authControllerProvider } from '../../../auth/presentation/auth-providers';
 import { RiskCard } from '../../../safety/presentation/shared/RiskCard';
 import { therapeuticAxesProvider } from '../../../sessions/presentation/therapeutic-providers';
@@ -29,7 +30,7 @@ const DEFAULT_AUTHOR_NAME = 'صاحب الرواية';
 export function showStoryToast(graph: Graph, message: string, isError: boolean): void {
   showSnackBar(graph, {
     content: message,
-    background: css(isError ? ERROR_RED : BRAND_GREEN),
+    background: isError ? ERROR_RED : BRAND_GREEN,
     durationMs: 4000,
   });
 }
@@ -79,13 +80,7 @@ export function StoryChaptersCard() {
   const [isExporting, setExporting] = useState(false);
   // Guards a second tap that lands before the disabled button is drawn.
   const exporting = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const generate = async () => {
     const progress = graph.read(userProgressProvider);

@@ -2,15 +2,16 @@ import type { CSSProperties } from 'react';
 import IconCheck from '~icons/material-symbols/check-rounded';
 import IconFlag from '~icons/material-symbols/flag-rounded';
 import IconVerified from '~icons/material-symbols/verified-rounded';
-import { AppColors, css, textStyle } from '../../../../core/theme';
+import { AppColors, textStyle, withAlpha } from '../../../../core/theme';
 import { useIsDark } from '../../../../core/widgets';
 import { AxisIcon } from '../../../../core/widgets/axis-icon';
 import { StoryActionButton, StoryCard } from './StoryCard';
 
 /** The colour moved toward black by the fraction; keeps light-mode accent text readable on its tint. */
-function deepen(argb: number, fraction: number): number {
-  const channel = (shift: number) => Math.round(((argb >>> shift) & 0xff) * (1 - fraction));
-  return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+function deepen(color: string, fraction: number): string {
+  const n = Number.parseInt(color.slice(1, 7), 16);
+  const channel = (shift: number) => Math.round(((n >>> shift) & 0xff) * (1 - fraction));
+  return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
 }
 
 export interface WeeklyMilestoneCardProps {
@@ -24,17 +25,13 @@ export function WeeklyMilestoneCard({ weekNumber, completed, insights, onRecord 
   const dark = useIsDark();
   const palette = AppColors.getAxisTheme(weekNumber);
   const tileColours = {
-    '--insight-surface': css(palette.background(dark), 0.6),
-    '--insight-border': css(palette.border(dark)),
-    '--insight-accent': css(dark ? palette.accentColor(dark) : deepen(palette.accentColor(dark), 0.25)),
+    '--insight-surface': withAlpha(palette.background(dark), 0.6),
+    '--insight-border': palette.border(dark),
+    '--insight-accent': dark ? palette.accentColor(dark) : deepen(palette.accentColor(dark), 0.25),
   } as CSSProperties;
   return (
     <StoryCard className="story-milestone" highlighted={completed} label={`محطة الأسبوع ${weekNumber}`}>
-      <span
-        className="story-card-decoration"
-        aria-hidden="true"
-        style={{ color: css(palette.accentColor(dark)) }}
-      >
+      <span className="story-card-decoration" aria-hidden="true" style={{ color: palette.accentColor(dark) }}>
         <AxisIcon icon={palette.icon} />
       </span>
       <div className="story-row story-row-spread">

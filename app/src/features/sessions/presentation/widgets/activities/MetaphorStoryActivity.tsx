@@ -10,7 +10,7 @@ import IconMenuBook from '~icons/material-symbols/menu-book-rounded';
 import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import IconRadioChecked from '~icons/material-symbols/radio-button-checked-rounded';
 import IconRadioUnchecked from '~icons/material-symbols/radio-button-unchecked-rounded';
-import { type Argb, css, textStyle } from '../../../../../core/theme';
+import { textStyle, withAlpha } from '../../../../../core/theme';
 import { useIsDark } from '../../../../../core/widgets';
 import { RiskCardSlot } from '../../../../safety/presentation/shared/RiskCard';
 import { useFieldRisk } from '../../../../safety/presentation/shared/use-field-risk';
@@ -28,26 +28,28 @@ import { PrimaryPillButton } from './ActivityChrome';
 import './MetaphorStoryActivity.css';
 
 // Each kind's colour is text on its own tint: a deeper one on light cards, a lighter one on dark.
-const KIND_STYLE: Record<ChoiceKind, { color: Argb; darkColor: Argb; badge: string; Icon: typeof IconLock }> =
-  {
-    [ChoiceKind.resistance]: {
-      color: 0xffb45309,
-      darkColor: 0xfff59e0b,
-      badge: 'نمط المقاومة',
-      Icon: IconLock,
-    },
-    [ChoiceKind.acceptance]: {
-      color: 0xff406354,
-      darkColor: 0xff8fb3a2,
-      badge: 'نمط التقبّل',
-      Icon: IconDoorOpen,
-    },
-  };
+const KIND_STYLE: Record<
+  ChoiceKind,
+  { color: string; darkColor: string; badge: string; Icon: typeof IconLock }
+> = {
+  [ChoiceKind.resistance]: {
+    color: '#b45309',
+    darkColor: '#f59e0b',
+    badge: 'نمط المقاومة',
+    Icon: IconLock,
+  },
+  [ChoiceKind.acceptance]: {
+    color: '#406354',
+    darkColor: '#8fb3a2',
+    badge: 'نمط التقبّل',
+    Icon: IconDoorOpen,
+  },
+};
 
-const WARM_BROWN: Argb = 0xff8a7968;
-const PRIMARY_GREEN: Argb = 0xff406354;
+const WARM_BROWN: string = '#8a7968';
+const PRIMARY_GREEN: string = '#406354';
 // Deep enough for the white label (4.9:1); the lighter terracotta read 3:1.
-const TERRACOTTA: Argb = 0xffb4553c;
+const TERRACOTTA: string = '#b4553c';
 
 const justified = (lineHeight: number): CSSProperties => ({
   ...textStyle('bodyMedium', { lineHeight }),
@@ -113,9 +115,9 @@ export function MetaphorStoryActivity({ activity, onComplete }: ActivityViewProp
       {story.question !== null ? (
         <section
           className="metaphor-card metaphor-question"
-          style={{ backgroundColor: css(WARM_BROWN, dark ? 0.15 : 0.08) }}
+          style={{ backgroundColor: withAlpha(WARM_BROWN, dark ? 0.15 : 0.08) }}
         >
-          <span className="metaphor-icon" aria-hidden="true" style={{ color: css(WARM_BROWN) }}>
+          <span className="metaphor-icon" aria-hidden="true" style={{ color: WARM_BROWN }}>
             <IconHelp />
           </span>
           <p
@@ -134,7 +136,7 @@ export function MetaphorStoryActivity({ activity, onComplete }: ActivityViewProp
           data-triggered={actionTriggered}
           style={{
             ...textStyle('titleSmall'),
-            backgroundColor: css(actionTriggered ? PRIMARY_GREEN : TERRACOTTA),
+            backgroundColor: actionTriggered ? PRIMARY_GREEN : TERRACOTTA,
           }}
           onClick={() => setActionTriggered(true)}
         >
@@ -159,7 +161,7 @@ export function MetaphorStoryActivity({ activity, onComplete }: ActivityViewProp
       {story.insight.trim().length > 0 ? (
         <section className="metaphor-card">
           <h3 className="metaphor-heading" style={textStyle('titleSmall', { fontWeight: 700 })}>
-            <span className="metaphor-icon" aria-hidden="true" style={{ color: css(0xffd97706) }}>
+            <span className="metaphor-icon" aria-hidden="true" style={{ color: '#d97706' }}>
               <IconLightbulb />
             </span>
             البصيرة العلاجية العميقة
@@ -192,7 +194,7 @@ export function MetaphorStoryActivity({ activity, onComplete }: ActivityViewProp
 
 interface StorySectionProps {
   readonly icon: ReactNode;
-  readonly iconColor: Argb;
+  readonly iconColor: string;
   readonly heading: string;
   readonly badge: string;
   readonly body: string;
@@ -203,7 +205,7 @@ function StorySection({ icon, iconColor, heading, badge, body }: StorySectionPro
     <section className="metaphor-card">
       <div className="metaphor-section-head">
         <h3 className="metaphor-heading" style={textStyle('titleSmall', { fontWeight: 700 })}>
-          <span className="metaphor-icon" aria-hidden="true" style={{ color: css(iconColor) }}>
+          <span className="metaphor-icon" aria-hidden="true" style={{ color: iconColor }}>
             {icon}
           </span>
           {heading}
@@ -272,8 +274,8 @@ function ChoiceCard({ choice, name, domId, selected, onSelect, dark }: ChoiceCar
   const badgeId = `${domId}-badge`;
   const descriptionId = `${domId}-description`;
   const colours = {
-    '--kind-color': css(dark ? kind.darkColor : kind.color),
-    '--kind-tint': css(dark ? kind.darkColor : kind.color, dark ? 0.15 : 0.08),
+    '--kind-color': dark ? kind.darkColor : kind.color,
+    '--kind-tint': withAlpha(dark ? kind.darkColor : kind.color, dark ? 0.15 : 0.08),
   } as CSSProperties;
   return (
     <label className="metaphor-choice" data-kind={choice.kind} data-selected={selected} style={colours}>

@@ -2,7 +2,7 @@
 // sign-in ended on its own (revoked, expired, or not remembered).
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { useState } from 'react';
-import './account.css';
+import '../account.css';
 
 export interface UnsentChoice {
   readonly label: string;

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
+
+/**
+ * A pushed page's top bar: the back control, the page's title, then what the page puts at the
+ * end (the help control). Each page styles it through its own `<prefix>-bar`, `-back` and
+ * `-bar-title` classes.
+ */
+export function BackBar({
+  classPrefix,
+  title,
+  onBack,
+  children,
+}: {
+  readonly classPrefix: string;
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <header className={`${classPrefix}-bar`}>
+      <button type="button" className={`${classPrefix}-back`} aria-label="رجوع" title="رجوع" onClick={onBack}>
+        <IconArrow aria-hidden="true" />
+      </button>
+      <h1 className={`${classPrefix}-bar-title`}>{title}</h1>
+      {children}
+    </header>
+  );
+}
