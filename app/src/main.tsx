@@ -1,5 +1,6 @@
 // Entry routine: open the local store before anything renders, build the state graph with
 // the store injected, then render the application inside its error boundary.
+import { logger } from './core/logger';
 import './core/theme/fonts.css';
 import './core/theme/global.css';
 import './deferred-loaders';
@@ -43,7 +44,8 @@ async function start(): Promise<void> {
   );
 }
 
-start().catch(() => {
+start().catch((error: unknown) => {
+  logger.caught('starting the app', error);
   // Failed before the app could render: the same page as the boundary's, without the graph.
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<ErrorScreen kind="error" withHelp={false} />);

@@ -2,6 +2,7 @@
 // The session's own code (sign-in, sync, the outbox) is loaded only when a sign-in is there or
 // asked for: a device with no sign-in and no account's data opens without it.
 
+import { logger } from '../logger';
 import { secureStoreProvider } from '../network/secure-store-provider';
 import { loadDeferred } from '../platform/deferred-modules';
 import type { LocalStore } from '../platform/local-store';
@@ -98,13 +99,15 @@ async function launchAccount(graph: Graph): Promise<void> {
   let token: string | null = null;
   try {
     token = await graph.read(secureStoreProvider).read(SECURE_TOKEN_KEY);
-  } catch {
+  } catch (error) {
     // An unreadable token is as good as none.
+    logger.caught('reading the sign-in token', error);
   }
   if (token === null && (owner === null || owner === GUEST)) {
     if (graph.read(accountStateProvider).status === 'starting')
       updateAccountState(graph, { status: 'guest' });
-    if (owner === null) await store?.setString(StoreKeys.dataOwner, GUEST).catch(() => {});
+    if (owner === null)
+      await store?.setString(StoreKeys.dataOwner, GUEST).catch(logger.on('recording the guest as owner'));
     return;
   }
   const session = await loadAccountSession(graph);

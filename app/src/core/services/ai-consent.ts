@@ -1,6 +1,7 @@
 // Whether the person agreed that the report's and the chapters' inputs go to an AI service,
 // stored under "veyla_ai_consent_v1" (true = agreed, false = declined, absent = never asked).
 // The first text that would be written asks once; until then and without it nothing is sent.
+import { logger } from '../logger';
 import type { LocalStore } from '../platform/local-store';
 import { type Graph, localStoreProvider, type NotifierContext, notifierHolder, StoreKeys } from '../state';
 
@@ -55,8 +56,9 @@ export class AiConsentController implements AiConsentGate {
     for (const resolve of this.waiting.splice(0)) resolve(granted);
     try {
       await this.store?.setBool(StoreKeys.aiConsent, granted);
-    } catch {
+    } catch (error) {
       // The choice holds for this visit; the store says when the disk refuses writes.
+      logger.caught('keeping the AI choice', error);
     }
   }
 }

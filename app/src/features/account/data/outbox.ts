@@ -1,5 +1,6 @@
 // The durable queue of changes meant for the server, one JSON list under "veyla_outbox_v1".
 // An entry leaves the queue only once the server confirmed it, or when the user chose to drop it.
+import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
 import type { AccountCollection } from '../../../core/sync/record-changes';
@@ -61,7 +62,9 @@ export class Outbox {
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) return [];
       return list.map(readEntry).filter((e): e is OutboxEntry => e !== null);
-    } catch {
+    } catch (error) {
+      // The records themselves stay in their stores; a sign-in sends them whole again.
+      logger.caught('reading the queue of unsent changes', error);
       return [];
     }
   }

@@ -306,7 +306,9 @@ export class SyncEngine {
         try {
           const since = records.cursor(collection);
           reply = await api.get(`/sync/${collection}${since ? `?since=${encodeURIComponent(since)}` : ''}`);
-        } catch {
+        } catch (error) {
+          // Read again on the next pull.
+          logger.caught(`reading ${collection} from the account`, error);
           break;
         }
         if (!isObject(reply) || !Array.isArray(reply.records)) break;

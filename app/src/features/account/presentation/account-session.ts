@@ -180,7 +180,7 @@ export class AccountSession {
       return;
     }
     this.set({ status: 'guest' });
-    if (owner === null) await this.records.setOwner(GUEST).catch(() => {});
+    if (owner === null) await this.records.setOwner(GUEST).catch(logger.on('recording the guest as owner'));
   }
 
   private launchDecided(): boolean {
@@ -273,6 +273,7 @@ export class AccountSession {
       reply = await this.api.get('/auth/me');
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) await this.revoked();
+      else logger.caught('confirming the sign-in (tried again when the network returns)', error);
       return false;
     }
     const json = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).user : null;
@@ -437,8 +438,9 @@ export class AccountSession {
     this.engine.stop();
     try {
       await this.graph.read(authRepositoryProvider).logout();
-    } catch {
+    } catch (error) {
       // The token is dropped on the device all the same.
+      logger.caught('signing out on the server', error);
     }
     tabSession()?.removeItem(TAB_SESSION_KEY);
     this.forgetUser();
@@ -479,8 +481,9 @@ export class AccountSession {
     this.engine.stop();
     try {
       await this.api.clearToken();
-    } catch {
+    } catch (error) {
       // An unreadable token is as good as none.
+      logger.caught('clearing the sign-in token', error);
     }
     tabSession()?.removeItem(TAB_SESSION_KEY);
     this.forgetUser();
@@ -498,12 +501,15 @@ export class AccountSession {
     }
     try {
       await this.api.clearToken();
-    } catch {
+    } catch (error) {
       // An unreadable token is as good as none.
+      logger.caught('clearing the sign-in token', error);
     }
     // The server forgets the sign-in too; the launch does not wait for its answer, and a new
     // sign-in meanwhile cannot be undone by it (the old token is sent, the stored one untouched).
-    void this.api.post('/auth/logout', undefined, { token }).catch(() => {});
+    void this.api
+      .post('/auth/logout', undefined, { token })
+      .catch(logger.on('ending a forgotten sign-in on the server'));
     await this.records.cacheUser(null);
     if (owner && owner !== GUEST) await this.leaveOwner(owner, 'forgotten');
   }

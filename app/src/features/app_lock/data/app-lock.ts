@@ -2,6 +2,7 @@
 // attempts and when the next one is allowed (kept, so a reload does not reset the wait), and
 // the passkey's id. Locked at launch and after five minutes in the background.
 
+import { logger } from '../../../core/logger';
 import { loadDeferred } from '../../../core/platform/deferred-modules';
 import type { LocalStore } from '../../../core/platform/local-store';
 import {
@@ -69,7 +70,9 @@ function readStored(store: LocalStore | null): StoredLock | null {
     const retryAt = typeof json.retryAt === 'number' && json.retryAt > 0 ? json.retryAt : 0;
     const passkeyId = typeof json.passkeyId === 'string' && json.passkeyId ? json.passkeyId : null;
     return { pin, failures, retryAt, passkeyId };
-  } catch {
+  } catch (error) {
+    // A damaged lock record reads as no lock: the person is never shut out of their own data.
+    logger.caught('reading the app lock', error);
     return null;
   }
 }

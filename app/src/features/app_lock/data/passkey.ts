@@ -1,5 +1,6 @@
 // The device's own unlock (fingerprint, face, device PIN) through a WebAuthn platform passkey.
 // Nothing is sent anywhere: the credential only proves that the device's owner unlocked it.
+import { logger } from '../../../core/logger';
 export interface PasskeyPlatform {
   /** True where the browser offers a user-verifying platform authenticator. */
   available(): Promise<boolean>;
@@ -21,6 +22,9 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
 }
 
 const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
+
+/** The person said no or let the prompt time out: an answer, not a fault. */
+const isRefusal = (error: unknown) => error instanceof DOMException && error.name === 'NotAllowedError';
 
 /** The user-verified flag of the authenticator data (byte 32, bit 2). */
 const USER_VERIFIED = 0x04;
@@ -56,7 +60,8 @@ export const browserPasskeys: PasskeyPlatform = {
         },
       })) as PublicKeyCredential | null;
       return credential ? toBase64Url(new Uint8Array(credential.rawId)) : null;
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) logger.caught('creating the passkey', error);
       return null;
     }
   },
@@ -77,7 +82,8 @@ export const browserPasskeys: PasskeyPlatform = {
       if (client.type !== 'webauthn.get' || client.challenge !== toBase64Url(challenge)) return false;
       const flags = new Uint8Array(response.authenticatorData)[32] ?? 0;
       return (flags & USER_VERIFIED) !== 0;
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) logger.caught('unlocking with the passkey', error);
       return false;
     }
   },

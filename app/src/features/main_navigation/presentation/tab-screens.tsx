@@ -1,7 +1,9 @@
 // The five screens the shell hosts, in bar order; each lives in its own feature. A screen's code
 // loads when its tab is first shown (the service worker has it cached after the first visit).
+
 import { type ComponentType, type LazyExoticComponent, lazy, memo, Suspense } from 'react';
 import { whenIdle } from '../../../core/defer/idle';
+import { logger } from '../../../core/logger';
 import { ScreenHeaderBar } from '../../../core/widgets/ScreenHeaderBar';
 
 type LazyScreen = LazyExoticComponent<ComponentType>;
@@ -21,7 +23,7 @@ const screens: readonly LazyScreen[] = loaders.map((load) => lazy(load));
 
 /** Starts loading a tab's code ahead of its first showing (a press on its bar item). */
 export function preloadTab(index: number): void {
-  void loaders[index]?.().catch(() => {});
+  void loaders[index]?.().catch(logger.on('preloading a tab'));
 }
 
 /** The quiet time after the first screen before the other tabs' code is read. */
@@ -42,9 +44,7 @@ export function preloadTabsFromCache(shown: number): () => void {
     const index = rest.shift();
     if (stopped || index === undefined) return;
     cancelIdle = whenIdle(() => {
-      void loaders[index]?.()
-        .catch(() => {})
-        .then(next);
+      void loaders[index]?.().catch(logger.on('preloading a tab')).then(next);
     });
   };
   const timer = setTimeout(next, PRELOAD_AFTER_MS);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { accountReady, loadAccountSession } from '../../../core/account/account-state';
+import { logger } from '../../../core/logger';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator, usePage } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
@@ -57,7 +58,10 @@ export function SplashScreen() {
     };
     const timer = window.setTimeout(() => {
       void decideLanding(steps, () => shown)
-        .catch(() => Routes.auth)
+        .catch((error: unknown) => {
+          logger.caught('deciding where the splash leads', error);
+          return Routes.auth;
+        })
         .then((target) => {
           if (shown && target) navigator.go(target);
         });
