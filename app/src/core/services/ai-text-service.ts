@@ -86,7 +86,7 @@ export class AiTextService {
       if (score !== undefined) answers[id] = score;
     }
     const body: DiagnosticReportBody = { answers };
-    const reply = await this._generate(DIAGNOSTIC_REPORT_PATH, body);
+    const reply = await this.generate(DIAGNOSTIC_REPORT_PATH, body);
     if (reply?.source === 'ai') return { text: reply.text, source: 'ai', concern: false };
     return {
       text: fallbackDiagnosticAnalysis(input.primaryNeedTitle, input.flexibilityPercentage),
@@ -104,7 +104,7 @@ export class AiTextService {
       moodSummary: input.moodSummary,
       writingTitles: [...(input.writingTitles ?? [])],
     };
-    const reply = await this._generate(STORY_CHAPTER_PATH, body);
+    const reply = await this.generate(STORY_CHAPTER_PATH, body);
     if (reply?.source === 'ai') return { text: reply.text, source: 'ai', concern: false };
     return {
       text: fallbackWeeklyChapter(input.weekNumber, input.weekTitle),
@@ -114,7 +114,7 @@ export class AiTextService {
   }
 
   /** The backend's answer, or null when there was none to use or nothing may be sent. */
-  private async _generate(path: string, body: object): Promise<Reply> {
+  private async generate(path: string, body: object): Promise<Reply> {
     let allowed = false;
     try {
       allowed = await this.consent.allowed();
