@@ -14,6 +14,7 @@ import { type ExportFile, exportFileName, readExportFile } from '../data/export-
 import { moodCsv } from '../data/mood-csv';
 import { collectExport, downloadFile } from './collect-export';
 import { applyImport, type ImportCounts, previewImport, totalOf } from './import-merge';
+import '../../../core/widgets/subpage.css';
 import './my-data.css';
 
 export const MY_DATA_TITLE = 'بياناتي: تصدير واستيراد';
@@ -107,15 +108,15 @@ export function MyDataScreen() {
   };
 
   return (
-    <div className="mydata-page" data-appearance={dark ? 'dark' : 'light'}>
-      <header className="mydata-bar">
-        <button type="button" className="mydata-back" aria-label="رجوع" title="رجوع" onClick={back}>
+    <div className="subpage mydata-page" data-appearance={dark ? 'dark' : 'light'}>
+      <header className="subpage-bar mydata-bar">
+        <button type="button" className="subpage-back" aria-label="رجوع" title="رجوع" onClick={back}>
           <IconArrow aria-hidden="true" />
         </button>
-        <h1 className="mydata-bar-title">{MY_DATA_TITLE}</h1>
+        <h1 className="subpage-bar-title">{MY_DATA_TITLE}</h1>
         <HelpButton tone="onLight" />
       </header>
-      <main className="mydata-body">
+      <main className="subpage-body">
         <section className="mydata-card" aria-labelledby="mydata-export-title">
           <h2 id="mydata-export-title" className="mydata-card-title">
             تصدير كل بياناتك

@@ -19,6 +19,7 @@ import { useIsDark } from '../../../core/widgets/use-appearance';
 import { accountSessionProvider } from '../../account/presentation/account-session';
 import { HelpButton } from './HelpButton';
 import { safetyPlanProvider } from './safety-plan-provider';
+import '../../../core/widgets/subpage.css';
 import './safety-plan.css';
 
 export interface SafetyPlanStep {
@@ -98,7 +99,7 @@ function StepCard({ step, number }: { step: SafetyPlanStep; number: number | nul
   const id = useId();
   return (
     <section
-      className="plan-step"
+      className="subpage-card plan-step"
       data-kind={number === null ? 'reasons' : 'step'}
       aria-labelledby={`${id}-title`}
     >
@@ -174,15 +175,15 @@ export function SafetyPlanScreen() {
   const dark = useIsDark();
   const back = () => (pages.canPop ? pages.back() : pages.go(Routes.profile));
   return (
-    <div className="plan-page" data-appearance={dark ? 'dark' : 'light'}>
-      <header className="plan-bar">
-        <button type="button" className="plan-back" aria-label="رجوع" title="رجوع" onClick={back}>
+    <div className="subpage plan-page" data-appearance={dark ? 'dark' : 'light'}>
+      <header className="subpage-bar">
+        <button type="button" className="subpage-back" aria-label="رجوع" title="رجوع" onClick={back}>
           <IconArrow aria-hidden="true" />
         </button>
-        <h1 className="plan-bar-title">{SAFETY_PLAN_TITLE}</h1>
+        <h1 className="subpage-bar-title">{SAFETY_PLAN_TITLE}</h1>
         <HelpButton tone="onLight" />
       </header>
-      <main className="plan-body">
+      <main className="subpage-body plan-body">
         <section className="plan-intro" aria-label="عن خطة الأمان">
           <IconShield className="plan-intro-icon" aria-hidden="true" />
           <p>

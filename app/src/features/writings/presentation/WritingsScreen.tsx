@@ -11,6 +11,7 @@ import { HelpButton } from '../../safety/presentation/HelpButton';
 import type { WritingRecord } from '../data/writing-store';
 import { writingsProvider } from './writings-provider';
 import { groupByWeek, writingDateText } from './writings-week';
+import '../../../core/widgets/subpage.css';
 import './writings.css';
 
 export const WRITINGS_TITLE = 'كتاباتي';
@@ -32,7 +33,7 @@ function WritingCard({ record }: { record: WritingRecord }) {
     );
   const edited = record.updatedAt !== record.createdAt;
   return (
-    <article className="writings-card" aria-label={record.prompt || 'كتابة'}>
+    <article className="subpage-card" aria-label={record.prompt || 'كتابة'}>
       {record.prompt ? <p className="writings-prompt">{record.prompt}</p> : null}
       {mode === 'editing' ? (
         <textarea
@@ -124,15 +125,15 @@ export function WritingsScreen() {
   const weeks = groupByWeek(writings);
   const back = () => (pages.canPop ? pages.back() : pages.go(`${Routes.main}?tab=3`));
   return (
-    <div className="writings-page" data-appearance={dark ? 'dark' : 'light'}>
-      <header className="writings-bar">
-        <button type="button" className="writings-back" aria-label="رجوع" title="رجوع" onClick={back}>
+    <div className="subpage writings-page" data-appearance={dark ? 'dark' : 'light'}>
+      <header className="subpage-bar">
+        <button type="button" className="subpage-back" aria-label="رجوع" title="رجوع" onClick={back}>
           <IconArrow aria-hidden="true" />
         </button>
-        <h1 className="writings-bar-title">{WRITINGS_TITLE}</h1>
+        <h1 className="subpage-bar-title">{WRITINGS_TITLE}</h1>
         <HelpButton tone="onLight" />
       </header>
-      <main className="writings-body">
+      <main className="subpage-body">
         <p className="writings-intro">
           <IconQuill aria-hidden="true" />
           <span>ما كتبته في التمارين، محفوظ على جهازك وفي حسابك إن سجّلت الدخول. لا يراه أحد غيرك.</span>
