@@ -8,9 +8,10 @@ import {
   seedStore,
   waitForThemeSettled,
 } from './helpers';
+import { diagnostic } from './pages/diagnostic';
 
-const screenRoot = (page: Page) => page.locator('.route-page[data-top="true"] .diag-screen');
-const shownQuestion = (page: Page) => screenRoot(page).locator('.diag-pager-page:not([aria-hidden="true"])');
+const screenRoot = (page: Page) => diagnostic(page).root;
+const shownQuestion = (page: Page) => diagnostic(page).question;
 const consentDialog = (page: Page) =>
   page.getByRole('alertdialog', { name: 'هل تريد أن يكتب الذكاء الاصطناعي نصوصك؟' });
 

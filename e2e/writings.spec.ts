@@ -9,14 +9,13 @@ import {
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
+import { topPage } from './pages/frame';
+import { sessionPlayer } from './pages/player';
 import { NOTICE_READ_STATE } from './playwright.config';
 
 const PASSWORD = 'secret-pass-1';
 
-const player = (page: Page) => page.locator('.route-page[data-top="true"] .player');
-const caption = (page: Page) => player(page).locator('.player-caption');
-const completionSheet = (page: Page) => page.getByRole('dialog', { name: 'أحسنت! أتممت الجلسة بنجاح' });
-const writingsPage = (page: Page) => page.locator('.route-page[data-top="true"] .writings-page');
+const writingsPage = topPage;
 
 async function register(request: APIRequestContext): Promise<{ email: string; token: string }> {
   const email = `writings-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
@@ -89,25 +88,25 @@ test.describe('writings', () => {
 
     // The mindfulness first, then the dialogue between the two selves.
     await page.goto('/sessions/values_s2');
-    await expect(caption(page)).toHaveText('النشاط 1 من 2');
-    const body = player(page).locator('.player-body');
-    while ((await caption(page).innerText()) === 'النشاط 1 من 2') {
+    await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
+    const body = sessionPlayer(page).body;
+    while ((await sessionPlayer(page).caption.innerText()) === 'النشاط 1 من 2') {
       const next = body.getByRole('button', { name: /^(التالي|إنهاء جلسة التأمل)$/ });
       if ((await next.innerText()) === 'إنهاء جلسة التأمل') {
         await body.getByRole('textbox').fill('أن أكون حاضراً مع من أحب');
       }
       await next.click();
     }
-    await expect(caption(page)).toHaveText('النشاط 2 من 2');
+    await expect(sessionPlayer(page).caption).toHaveText('النشاط 2 من 2');
     await body.getByRole('textbox', { name: 'أنا اليوم' }).fill('أشعر بثقل اليوم');
     await body.getByRole('textbox', { name: 'أنا بعد سنوات' }).fill(reply);
     await body.getByRole('button', { name: 'إرسال إلى كتاب الرواية' }).click();
-    await expect(completionSheet(page)).toBeVisible();
+    await expect(sessionPlayer(page).completionSheet).toBeVisible();
     await expect.poll(() => serverTexts(request, account.token)).toContain(reply);
 
     // The activity opened again from the journey shows what was written in it.
     await page.goto('/sessions/values_s2?activity=act_future_self_dialogue');
-    const review = player(page).getByRole('region', { name: 'ما كتبته في هذا النشاط' });
+    const review = sessionPlayer(page).root.getByRole('region', { name: 'ما كتبته في هذا النشاط' });
     await expect(review.getByText(reply)).toBeVisible();
     await expect(review.getByText('أشعر بثقل اليوم')).toBeVisible();
 
@@ -221,10 +220,10 @@ test.describe('writings', () => {
       await page.screenshot({ path: `screenshots/writings-entry-${mode}.png` });
 
       await page.goto('/sessions/values_s2?activity=act_future_self_dialogue');
-      await expect(caption(page)).toHaveText('النشاط 2 من 2');
-      const review = player(page).getByRole('region', { name: 'ما كتبته في هذا النشاط' });
+      await expect(sessionPlayer(page).caption).toHaveText('النشاط 2 من 2');
+      const review = sessionPlayer(page).root.getByRole('region', { name: 'ما كتبته في هذا النشاط' });
       await expect(review).toContainText('ستجد طريقك، ولن تكون وحدك فيه.');
-      await expect(player(page).getByRole('textbox', { name: 'أنا بعد سنوات' })).toBeVisible();
+      await expect(sessionPlayer(page).root.getByRole('textbox', { name: 'أنا بعد سنوات' })).toBeVisible();
       await waitForThemeSettled(page);
       await page.screenshot({ path: `screenshots/writings-review-${mode}.png` });
       await expectNoSeriousA11yViolations(page);
