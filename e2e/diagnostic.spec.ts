@@ -1,11 +1,6 @@
+import { waitForMotionSettled } from './a11y-views';
 import { expect, type Page, test } from './fixtures';
-import {
-  activeTab,
-  expectNoSeriousA11yViolations,
-  readStore,
-  seedStore,
-  waitForThemeSettled,
-} from './helpers';
+import { activeTab, expectNoSeriousA11yViolations, readStore, seedStore } from './helpers';
 import { diagnostic } from './pages/diagnostic';
 
 const screenRoot = (page: Page) => diagnostic(page).root;
@@ -13,15 +8,7 @@ const shownQuestion = (page: Page) => diagnostic(page).question;
 
 /** Waits until nothing but endless indicators is moving, then shoots. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await waitForThemeSettled(page);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await waitForMotionSettled(page);
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
