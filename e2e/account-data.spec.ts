@@ -2,6 +2,7 @@
 // the server after reloads, deep links, a second device and a lost network; a sign-in that ended
 // never hands its data to the next account; and the device says so when it cannot keep anything.
 import { readFile } from 'node:fs/promises';
+import { registerAccount } from './accounts';
 import {
   type APIRequestContext,
   type Browser,
@@ -49,27 +50,11 @@ const freshEmail = (tag: string) => `e2e-data-${tag}-${Date.now().toString(36)}-
  */
 async function register(request: APIRequestContext, tag: string, withDiagnostic = true): Promise<Account> {
   const email = freshEmail(tag);
-  const registered = await request.post('/api/auth/register', {
-    data: { name: 'سلمى', email, password: PASSWORD },
+  const token = await registerAccount(request, {
+    email,
+    password: PASSWORD,
+    flexibility: withDiagnostic ? 73 : undefined,
   });
-  expect(registered.status()).toBe(201);
-  const { token } = (await registered.json()) as { token: string };
-  if (withDiagnostic) {
-    const stored = await request.post('/api/diagnostic', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        totalScore: 18,
-        flexibilityPercentage: 73,
-        primaryNeedPillar: 'acceptance',
-        primaryNeedTitle: 'التقبل',
-        primaryNeedDescription: 'وصف قصير',
-        completedAt: '2025-05-12T18:30:00.000',
-        aiDoctorInsights: null,
-        answers: null,
-      },
-    });
-    expect(stored.ok()).toBe(true);
-  }
   return { email, token };
 }
 

@@ -1,6 +1,7 @@
 // What a person writes in an activity is kept: in كتاباتي, in the activity when it is opened again,
 // after a reload, on another device of the same account and in the story PDF.
 import { execFileSync } from 'node:child_process';
+import { registerAccount } from './accounts';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   activeTab,
@@ -19,26 +20,8 @@ const writingsPage = topPage;
 
 async function register(request: APIRequestContext): Promise<{ email: string; token: string }> {
   const email = `writings-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const registered = await request.post('/api/auth/register', {
-    data: { name: 'سلمى', email, password: PASSWORD },
-  });
-  expect(registered.status()).toBe(201);
-  const { token } = (await registered.json()) as { token: string };
   // A finished diagnostic, so signing in lands on the main screen.
-  const stored = await request.post('/api/diagnostic', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      totalScore: 18,
-      flexibilityPercentage: 73,
-      primaryNeedPillar: 'acceptance',
-      primaryNeedTitle: 'التقبل',
-      primaryNeedDescription: 'وصف قصير',
-      completedAt: '2025-05-12T18:30:00.000',
-      aiDoctorInsights: null,
-      answers: null,
-    },
-  });
-  expect(stored.ok()).toBe(true);
+  const token = await registerAccount(request, { email, password: PASSWORD, flexibility: 73 });
   return { email, token };
 }
 
