@@ -1,5 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInGraph } from '../../../test-support/render-in-graph';
 import { fallbackDiagnosticAnalysis } from '../../services/gemini-therapy-service';
