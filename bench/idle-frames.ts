@@ -1,12 +1,7 @@
 // Long tasks while a user rests on each screen: the built app and the real server on
 // loopback, Debian's Chromium at phone size, 3 s of idle per screen after it settles.
 // Run alone with `node --import tsx bench/idle-frames.ts` after `npm run build`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { buildApp } from '../server/src/app.ts';
-import { loadConfig } from '../server/src/config.ts';
+import { openBrowserStage } from './browser-stage.ts';
 
 const SCREENS: Array<[string, string]> = [
   ['splash', '/splash'],
@@ -20,23 +15,8 @@ const SCREENS: Array<[string, string]> = [
 ];
 
 export async function runIdleFramesBench(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'veyla-idle-'));
-  const app = await buildApp(
-    loadConfig({ PORT: '0', DATABASE_URL: `sqlite:${join(dir, 'db.sqlite')}`, LOG_LEVEL: 'silent' }),
-  );
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  const base = `http://127.0.0.1:${address.port}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const stage = await openBrowserStage('idle');
+  const { base, browser } = stage;
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     console.log('long tasks (> 50 ms) during 3 s of idle on each screen, after it settled');
@@ -64,9 +44,7 @@ export async function runIdleFramesBench(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await stage.close();
   }
 }
 

@@ -3,45 +3,16 @@
 // the real server on loopback in Debian's Chromium at phone size. The turn is meant to take
 // 550 ms (ease-out cubic). Run alone with `node --import tsx bench/reader-settle.ts` after
 // `npm run build`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { buildApp } from '../server/src/app.ts';
-import { loadConfig } from '../server/src/config.ts';
+import { openBrowserStage } from './browser-stage.ts';
 
 const TURNS = 5;
 
 export async function runReaderSettleBench(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'veyla-reader-'));
-  const app = await buildApp(
-    loadConfig({ PORT: '0', DATABASE_URL: `sqlite:${join(dir, 'db.sqlite')}`, LOG_LEVEL: 'silent' }),
-  );
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  const base = `http://127.0.0.1:${address.port}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const stage = await openBrowserStage('reader');
+  const { base } = stage;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
     // The first-run notice is read, so the reader opens at once.
-    await context.addInitScript(() => {
-      const open = indexedDB.open('veyla');
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(true, 'veyla_first_run_notice_v1');
-        tx.oncomplete = () => open.result.close();
-      };
-    });
+    const context = await stage.phoneContext();
     const page = await context.newPage();
     await page.goto(`${base}/story-reader`);
     await page.locator('.reader').getByText('1 / 7').waitFor();
@@ -81,9 +52,7 @@ export async function runReaderSettleBench(): Promise<void> {
         `(${times.map((t) => t.toFixed(0)).join(', ')}); meant 550 ms`,
     );
   } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await stage.close();
   }
 }
 

@@ -1,8 +1,9 @@
 // Touch, zoom, text size and motion: every control is big enough to hit, the tab bar survives
 // 200 % zoom and a 32 px default font, and nothing moves for long when less motion is asked for.
-import { openWithMode, top, VIEWS, waitForMotionSettled } from './a11y-views';
+import { openWithMode, VIEWS, waitForMotionSettled } from './a11y-views';
 import { expect, type Page, test } from './fixtures';
 import { activeTab } from './helpers';
+import { sessionPlayer } from './pages/player';
 
 /**
  * Controls that may stay under 44 × 44, each for a reason:
@@ -230,6 +231,6 @@ test.describe('with less motion asked for', () => {
     }
     expect(sizes.size, 'the disc keeps its size').toBe(1);
     expect(await longMotion(), 'breathing').toEqual([]);
-    await expect(top(page).locator('.player-body')).toBeVisible();
+    await expect(sessionPlayer(page).body).toBeVisible();
   });
 });

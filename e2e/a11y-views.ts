@@ -1,10 +1,13 @@
 // The screens and sheets the accessibility tests visit, and how each is brought up.
 import { expect, type Page } from '@playwright/test';
 import { activeTab, seedStore, TAB_TITLES, waitForThemeSettled } from './helpers';
+import { topPage as top } from './pages/frame';
+import { sessionPlayer } from './pages/player';
+import { storyReader } from './pages/reader';
 
 export type Mode = 'light' | 'dark';
 
-export const top = (page: Page) => page.locator('.route-page[data-top="true"]');
+export { top };
 
 /** Waits until nothing but endless indicators is moving. */
 export async function waitForMotionSettled(page: Page): Promise<void> {
@@ -111,7 +114,7 @@ export const VIEWS: readonly View[] = [
   {
     name: 'session player',
     location: '/sessions/acceptance_s1',
-    open: async (p) => expect(top(p).locator('.player-caption')).toBeVisible(),
+    open: async (p) => expect(sessionPlayer(p).caption).toBeVisible(),
   },
   {
     name: 'breathing',
@@ -126,7 +129,7 @@ export const VIEWS: readonly View[] = [
   ].map(([name, path]) => ({
     name: `activity: ${name}`,
     location: `/sessions/${path}`,
-    open: async (p: Page) => expect(top(p).locator('.player-body .activity-view')).toBeVisible(),
+    open: async (p: Page) => expect(sessionPlayer(p).body.getByRole('button').first()).toBeVisible(),
   })),
   { name: 'diagnostic', location: '/diagnostic', open: heading('أهلاً بك في فضاء ڤيلا 🌿') },
   {
@@ -140,7 +143,7 @@ export const VIEWS: readonly View[] = [
   {
     name: 'story reader',
     location: '/story-reader',
-    open: async (p) => expect(top(p).locator('.reader-bar')).toBeVisible(),
+    open: async (p) => expect(storyReader(p).bar).toBeVisible(),
   },
   {
     name: 'safety plan',

@@ -1,9 +1,10 @@
 // Accessibility across the app: axe on every screen and sheet in both appearances at two phone
 // sizes, the appearance of a first run, and the focus after a route change.
 
-import { openWithMode, top, VIEWS, waitForMotionSettled } from './a11y-views';
+import { openWithMode, VIEWS, waitForMotionSettled } from './a11y-views';
 import { expect, type Page, test } from './fixtures';
 import { activeTab, expectNoSeriousA11yViolations, TAB_TITLES } from './helpers';
+import { sessionPlayer } from './pages/player';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -74,20 +75,16 @@ test.describe('focus after a change of content', () => {
 
   test('each activity of a session', async ({ page }) => {
     await page.goto('/sessions/present_s1');
-    const body = top(page).locator('.player-body');
-    await expect(top(page).locator('.player-caption')).toHaveText('النشاط 1 من 2');
+    const body = sessionPlayer(page).body;
+    await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
     const title = await body.getByRole('heading').first().innerText();
     // Through the breathing script to the next activity.
-    for (
-      let i = 0;
-      i < 12 && (await top(page).locator('.player-caption').innerText()) === 'النشاط 1 من 2';
-      i++
-    ) {
+    for (let i = 0; i < 12 && (await sessionPlayer(page).caption.innerText()) === 'النشاط 1 من 2'; i++) {
       const box = body.getByRole('textbox');
       if ((await box.count()) > 0 && (await box.first().inputValue()) === '') await box.first().fill('هدوء');
       await body.getByRole('button', { name: /^(التالي|إنهاء جلسة التأمل)$/ }).click();
     }
-    await expect(top(page).locator('.player-caption')).toHaveText('النشاط 2 من 2');
+    await expect(sessionPlayer(page).caption).toHaveText('النشاط 2 من 2');
     await expect.poll(() => focusedHeading(page)).not.toContain('not a heading');
     expect(await focusedHeading(page)).not.toBe(title);
   });

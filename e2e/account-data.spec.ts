@@ -2,6 +2,7 @@
 // the server after reloads, deep links, a second device and a lost network; a sign-in that ended
 // never hands its data to the next account; and the device says so when it cannot keep anything.
 import { readFile } from 'node:fs/promises';
+import { registerAccount } from './accounts';
 import {
   type APIRequestContext,
   type Browser,
@@ -19,6 +20,9 @@ import {
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
+import { appStage } from './pages/frame';
+import { journey } from './pages/journey';
+import { sessionPlayer } from './pages/player';
 
 const OUT = 'screenshots';
 const PASSWORD = 'secret-pass';
@@ -46,27 +50,11 @@ const freshEmail = (tag: string) => `e2e-data-${tag}-${Date.now().toString(36)}-
  */
 async function register(request: APIRequestContext, tag: string, withDiagnostic = true): Promise<Account> {
   const email = freshEmail(tag);
-  const registered = await request.post('/api/auth/register', {
-    data: { name: 'سلمى', email, password: PASSWORD },
+  const token = await registerAccount(request, {
+    email,
+    password: PASSWORD,
+    flexibility: withDiagnostic ? 73 : undefined,
   });
-  expect(registered.status()).toBe(201);
-  const { token } = (await registered.json()) as { token: string };
-  if (withDiagnostic) {
-    const stored = await request.post('/api/diagnostic', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        totalScore: 18,
-        flexibilityPercentage: 73,
-        primaryNeedPillar: 'acceptance',
-        primaryNeedTitle: 'التقبل',
-        primaryNeedDescription: 'وصف قصير',
-        completedAt: '2025-05-12T18:30:00.000',
-        aiDoctorInsights: null,
-        answers: null,
-      },
-    });
-    expect(stored.ok()).toBe(true);
-  }
   return { email, token };
 }
 
@@ -123,8 +111,6 @@ async function signIn(page: Page, account: Account, remember = true): Promise<st
   return token;
 }
 
-const player = (page: Page) => page.locator('.route-page[data-top="true"] .player');
-const caption = (page: Page) => player(page).locator('.player-caption');
 const bar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
 const todayCard = (page: Page) => activeTab(page).getByRole('region', { name: 'كيف تشعر اليوم؟' });
 
@@ -135,9 +121,9 @@ async function passFirstRunNotice(page: Page): Promise<void> {
 
 /** Completes the shown session's first activity (a worksheet) and waits for the second. */
 async function completeFirstActivity(page: Page): Promise<void> {
-  await expect(caption(page)).toHaveText('النشاط 1 من 2');
-  await player(page).getByRole('button', { name: 'متابعة' }).click();
-  await expect(caption(page)).toHaveText('النشاط 2 من 2');
+  await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
+  await sessionPlayer(page).root.getByRole('button', { name: 'متابعة' }).click();
+  await expect(sessionPlayer(page).caption).toHaveText('النشاط 2 من 2');
 }
 
 /** The entries of the durable outbox as the device holds them. */
@@ -166,11 +152,7 @@ test.describe('completions reach the account', () => {
     await signIn(page, account);
     await page.goto('/main?tab=1');
     await page.reload();
-    await activeTab(page)
-      .locator('.roadmap-tile')
-      .first()
-      .getByRole('button', { name: 'ابدأ النشاط الآن' })
-      .click();
+    await journey(page).tiles.first().getByRole('button', { name: 'ابدأ النشاط الآن' }).click();
     await completeFirstActivity(page);
     await expect.poll(() => serverActivities(request, account)).toContain('act_control_inventory');
 
@@ -220,7 +202,7 @@ test.describe('completions reach the account', () => {
     await signIn(page, account);
     await underServiceWorker(page);
     await page.goto('/sessions/acceptance_s1');
-    await expect(caption(page)).toHaveText('النشاط 1 من 2');
+    await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
     await context.setOffline(true);
     await completeFirstActivity(page);
 
@@ -291,7 +273,7 @@ test.describe('a sign-in revoked elsewhere, then another account on the same bro
       await expect(activeTab(first)).toContainText(SCORE_TEXT);
       await underServiceWorker(first);
       await first.goto('/sessions/acceptance_s1');
-      await expect(caption(first)).toHaveText('النشاط 1 من 2');
+      await expect(sessionPlayer(first).caption).toHaveText('النشاط 1 من 2');
       if (c.unsent) await context.setOffline(true);
       await completeFirstActivity(first);
       if (c.unsent) await expect.poll(async () => (await outbox(first)).length).toBe(1);
@@ -311,8 +293,8 @@ test.describe('a sign-in revoked elsewhere, then another account on the same bro
           'التغييرات التي بقيت على هذا الجهاز ولم تصل إلى حسابك: تغيير واحد',
         );
         // While the question is open nothing of the ended account shows behind it.
-        await expect(page.locator('.app-stage')).toHaveCSS('opacity', '0');
-        await expect(page.locator('.app-stage')).toHaveAttribute('inert', '');
+        await expect(appStage(page)).toHaveCSS('opacity', '0');
+        await expect(appStage(page)).toHaveAttribute('inert', '');
         await dialog(page).getByRole('button', { name: c.choice }).click();
         await expect(dialog(page)).toBeHidden();
       }
@@ -557,11 +539,7 @@ test.describe('a device that cannot keep data', () => {
     await passFirstRunNotice(page);
     await expect(activeTab(page)).toContainText(SCORE_TEXT);
     await bar(page).getByRole('button', { name: 'المسار' }).click();
-    await activeTab(page)
-      .locator('.roadmap-tile')
-      .first()
-      .getByRole('button', { name: 'ابدأ النشاط الآن' })
-      .click();
+    await journey(page).tiles.first().getByRole('button', { name: 'ابدأ النشاط الآن' }).click();
     await completeFirstActivity(page);
     await expect.poll(() => serverActivities(request, account)).toEqual(['act_control_inventory']);
     await expect(page.getByRole('status').filter({ hasText: MEMORY_STORAGE_TEXT })).toBeVisible();
@@ -578,7 +556,7 @@ test.describe('a device that cannot keep data', () => {
     const account = await register(request, 'disk-full');
     await signIn(page, account);
     await page.goto('/sessions/acceptance_s1');
-    await expect(caption(page)).toHaveText('النشاط 1 من 2');
+    await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
     await page.evaluate(() => {
       (window as unknown as { __diskFull: boolean }).__diskFull = true;
     });
@@ -586,8 +564,8 @@ test.describe('a device that cannot keep data', () => {
     const notice = page.getByRole('status').filter({ hasText: FAILING_STORAGE_TEXT });
     await expect(notice).toBeVisible();
     await expect.poll(() => serverActivities(request, account)).toEqual(['act_control_inventory']);
-    await player(page).getByRole('button', { name: 'إغلاق الجلسة' }).click();
-    await expect(activeTab(page).locator('.roadmap-tile').first()).toContainText('مكتمل ✓');
+    await sessionPlayer(page).root.getByRole('button', { name: 'إغلاق الجلسة' }).click();
+    await expect(journey(page).tiles.first()).toContainText('مكتمل ✓');
 
     // Space again, and the network comes back: what only memory held is written, the notice goes.
     await page.evaluate(() => {

@@ -1,16 +1,12 @@
 // AI texts are opt-in: the first report asks once, and without a yes nothing goes to the AI
 // endpoints; the built-in report says it is built-in, and the profile holds the switch.
+import { waitForMotionSettled } from './a11y-views';
 import { expect, type Page, test } from './fixtures';
-import {
-  activeTab,
-  expectNoSeriousA11yViolations,
-  readStore,
-  seedStore,
-  waitForThemeSettled,
-} from './helpers';
+import { activeTab, expectNoSeriousA11yViolations, readStore, seedStore } from './helpers';
+import { diagnostic } from './pages/diagnostic';
 
-const screenRoot = (page: Page) => page.locator('.route-page[data-top="true"] .diag-screen');
-const shownQuestion = (page: Page) => screenRoot(page).locator('.diag-pager-page:not([aria-hidden="true"])');
+const screenRoot = (page: Page) => diagnostic(page).root;
+const shownQuestion = (page: Page) => diagnostic(page).question;
 const consentDialog = (page: Page) =>
   page.getByRole('alertdialog', { name: 'هل تريد أن يكتب الذكاء الاصطناعي نصوصك؟' });
 
@@ -22,18 +18,6 @@ function trackAiRequests(page: Page): string[] {
     if (pathname.startsWith('/api/ai/') || pathname.startsWith('/api/story/')) seen.push(pathname);
   });
   return seen;
-}
-
-async function settled(page: Page) {
-  await waitForThemeSettled(page);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Number.POSITIVE_INFINITY,
-      ),
-  );
 }
 
 async function answerAll(page: Page) {
@@ -60,7 +44,7 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText(/إجاباتك الست على أسئلة التقييم، درجة من 1 إلى 4 لكل سؤال/)).toBeVisible();
     await expect(dialog.getByText(/عناوين الأنشطة التي أكملتها فيه/)).toBeVisible();
-    await settled(page);
+    await waitForMotionSettled(page);
     await page.screenshot({ path: `screenshots/ai-consent-dialog-${mode}.png` });
     await expectNoSeriousA11yViolations(page);
 
@@ -71,7 +55,7 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(report.getByText('نص جاهز من ڤيلا', { exact: true })).toBeVisible();
     await expect(report).toHaveAttribute('data-source', 'builtIn');
     await expect(screenRoot(page).getByText(/د\. ڤيلا/)).toHaveCount(0);
-    await settled(page);
+    await waitForMotionSettled(page);
     await page.screenshot({ path: `screenshots/ai-consent-report-builtin-${mode}.png` });
     await report.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `screenshots/ai-consent-report-label-${mode}.png` });
@@ -96,7 +80,7 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(toggle).not.toBeChecked();
     await expect(activeTab(page).getByText('معطلة — نصوص جاهزة من ڤيلا، ولا يُرسل شيء')).toBeVisible();
     await toggle.scrollIntoViewIfNeeded();
-    await settled(page);
+    await waitForMotionSettled(page);
     await page.screenshot({ path: `screenshots/ai-consent-profile-off-${mode}.png` });
     await toggle.click();
     await expect(toggle).toBeChecked();
@@ -140,7 +124,7 @@ test('the question fits a small screen', async ({ page }) => {
   await answerAll(page);
   const dialog = consentDialog(page);
   await expect(dialog).toBeVisible();
-  await settled(page);
+  await waitForMotionSettled(page);
   await page.screenshot({ path: 'screenshots/ai-consent-dialog-320.png' });
   const box = await dialog.boundingBox();
   expect(box && box.x >= 0 && box.x + box.width <= 320 && box.y >= 0 && box.y + box.height <= 568).toBe(true);
@@ -170,7 +154,7 @@ for (const mode of ['light', 'dark'] as const) {
     await row.click();
     await expect(card.getByText('نص جاهز من ڤيلا', { exact: true })).toBeVisible();
     await card.scrollIntoViewIfNeeded();
-    await settled(page);
+    await waitForMotionSettled(page);
     await page.screenshot({ path: `screenshots/ai-consent-chapter-builtin-${mode}.png` });
     expect(aiRequests).toEqual([]);
   });

@@ -7,6 +7,7 @@ import {
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
+import { appStage } from './pages/frame';
 
 // These tests write the notice's flag themselves, and one checks that a wipe removes it.
 test.use({ noticeRead: false });
@@ -78,7 +79,7 @@ test('a PIN hides the app after a reload, makes wrong tries wait, and opens wher
   const locked = await texts(page);
   expect(locked.lock).toBeTruthy();
   expect(locked.page).toBe(locked.lock);
-  expect(await page.locator('.app-stage').count()).toBe(0);
+  expect(await appStage(page).count()).toBe(0);
 
   await enterPin(page, PIN);
   await expect(page).toHaveURL(/\/profile$/);

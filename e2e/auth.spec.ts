@@ -1,5 +1,7 @@
 // The sign-in screen against the real backend: where a launch lands, registering, a remembered
 // sign-in across a restart, a refused password, the reset sheet and the guest way in.
+
+import { registerAccount } from './accounts';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   activeTab,
@@ -41,25 +43,7 @@ const locations = (page: Page) =>
 
 /** An account made through the API, with a completed diagnostic on the backend. */
 async function accountWithDiagnostic(request: APIRequestContext, email: string): Promise<void> {
-  const registered = await request.post('/api/auth/register', {
-    data: { name: 'سلمى', email, password: PASSWORD },
-  });
-  expect(registered.ok()).toBe(true);
-  const { token } = (await registered.json()) as { token: string };
-  const stored = await request.post('/api/diagnostic', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      totalScore: 18,
-      flexibilityPercentage: 50,
-      primaryNeedPillar: 'acceptance',
-      primaryNeedTitle: 'التقبل',
-      primaryNeedDescription: 'وصف قصير',
-      completedAt: '2025-05-12T18:30:00.000',
-      aiDoctorInsights: null,
-      answers: null,
-    },
-  });
-  expect(stored.ok()).toBe(true);
+  await registerAccount(request, { email, password: PASSWORD, flexibility: 50 });
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {

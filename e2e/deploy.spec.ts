@@ -8,7 +8,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, editScreenText } from '../app/build/build-app';
 import { expect, type Page, test } from './fixtures';
-import { activeTab } from './helpers';
+import { journey } from './pages/journey';
+import { sessionPlayer } from './pages/player';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BUILT = resolve(ROOT, process.env.APP_DIST_DIR ?? 'app/dist');
@@ -82,11 +83,11 @@ const runningEntry = (page: Page) =>
 
 async function openJourney(page: Page): Promise<void> {
   await page.goto('/main?tab=1');
-  await expect(activeTab(page).locator('.roadmap-tile').first()).toBeVisible();
+  await expect(journey(page).tiles.first()).toBeVisible();
 }
 
 const startSession = (page: Page) =>
-  activeTab(page).locator('.roadmap-tile').first().getByRole('button', { name: 'ابدأ النشاط الآن' }).click();
+  journey(page).tiles.first().getByRole('button', { name: 'ابدأ النشاط الآن' }).click();
 
 test('an open tab offers the new build once it is deployed, and the reload runs it', async ({
   page,
@@ -104,18 +105,18 @@ test('an open tab offers the new build once it is deployed, and the reload runs 
   deploy(next);
   // The person comes back to the tab: the app asks for the worker again.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  const prompt = page.locator('.update-prompt').filter({ hasText: UPDATE_TEXT });
+  const prompt = page.getByText(UPDATE_TEXT, { exact: true }).locator('xpath=..');
   await expect(prompt).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: testInfo.outputPath('update-prompt.png') });
 
   // Until the person agrees, the old build keeps its own files: a session still opens.
   await startSession(page);
-  await expect(page.locator('.player-caption')).toHaveText('النشاط 1 من 2');
+  await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
   expect(await runningEntry(page)).toBe(old);
 
   await prompt.getByRole('button', { name: RELOAD }).click();
   await expect.poll(() => runningEntry(page), { timeout: 30_000 }).toBe(entryOf(next));
-  await expect(page.locator('.player-caption')).toHaveText('النشاط 1 من 2');
+  await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
   await expect(page.getByText(UPDATE_TEXT)).toHaveCount(0);
 });
 
@@ -127,7 +128,7 @@ test.describe('without a service worker', () => {
     deploy(next);
     await startSession(page);
     await expect.poll(() => runningEntry(page), { timeout: 30_000 }).toBe(entryOf(next));
-    await expect(page.locator('.player-caption')).toHaveText('النشاط 1 من 2');
+    await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
     await expect(page.getByRole('heading', { name: ERROR_TITLE })).toHaveCount(0);
   });
 

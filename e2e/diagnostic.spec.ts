@@ -1,20 +1,14 @@
+import { waitForMotionSettled } from './a11y-views';
 import { expect, type Page, test } from './fixtures';
-import { expectNoSeriousA11yViolations, readStore, seedStore, waitForThemeSettled } from './helpers';
+import { activeTab, expectNoSeriousA11yViolations, readStore, seedStore } from './helpers';
+import { diagnostic } from './pages/diagnostic';
 
-const screenRoot = (page: Page) => page.locator('.route-page[data-top="true"] .diag-screen');
-const shownQuestion = (page: Page) => screenRoot(page).locator('.diag-pager-page:not([aria-hidden="true"])');
+const screenRoot = (page: Page) => diagnostic(page).root;
+const shownQuestion = (page: Page) => diagnostic(page).question;
 
 /** Waits until nothing but endless indicators is moving, then shoots. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await waitForThemeSettled(page);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await waitForMotionSettled(page);
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
@@ -99,9 +93,7 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(page).toHaveURL(/\/main/);
     await page.goto('/main?tab=1');
     // The journey's diagnostic strip reads the result saved on the device.
-    await expect(page.locator('.shell-tab[data-active="true"]')).toContainText(
-      'نتيجة تقييمك الذاتي (28% مرونة',
-    );
+    await expect(activeTab(page)).toContainText('نتيجة تقييمك الذاتي (28% مرونة');
     await page.goto('/diagnostic');
     await expect(page.getByRole('heading', { level: 1, name: 'ملامح مرونتك اليوم 🌿' })).toBeVisible();
   });
@@ -127,7 +119,7 @@ test('report headings written in Markdown bold show without their marks', async 
       veyla_diagnostic_completed_v1: true,
     });
     await page.goto('/diagnostic');
-    const titles = screenRoot(page).locator('.clinical-section-title');
+    const titles = diagnostic(page).sectionTitles;
     await expect(titles).toHaveText(['ملامح نمطك الحالي', 'التفسير الوظيفي', 'خطوات مقترحة']);
     await titles.nth(1).scrollIntoViewIfNeeded();
     await shoot(page, `diagnostic-report-headings-${mode}`);
@@ -137,7 +129,7 @@ test('report headings written in Markdown bold show without their marks', async 
 test('swiping towards the right turns to the next question, and back', async ({ page }) => {
   await open(page, 'light');
   await page.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
-  const box = await screenRoot(page).locator('.diag-pager').boundingBox();
+  const box = await shownQuestion(page).boundingBox();
   if (!box) throw new Error('no pager');
   const y = box.y + box.height / 2;
   const drag = async (fromX: number, toX: number) => {
@@ -170,7 +162,7 @@ test.describe('on a touch screen', () => {
       await expect(page.getByText('المحطة 1 من 6')).toBeVisible();
       const url = page.url();
       // Over the question card itself, where the finger lands in real use.
-      const box = await shownQuestion(page).locator('.diag-question').boundingBox();
+      const box = await shownQuestion(page).boundingBox();
       if (!box) throw new Error('no question card');
       const top = box.y + 60;
       const cdp = await page.context().newCDPSession(page);

@@ -1,10 +1,13 @@
 // A new user's first day, across every feature once: sign-up, the diagnostic, a session,
 // a mood, the story and profile tabs, and a restart that keeps them signed in with their data.
-import { expect, type Page, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { activeTab, readStore } from './helpers';
+import { diagnostic } from './pages/diagnostic';
+import { navBar, topPage } from './pages/frame';
+import { journey } from './pages/journey';
 
-const top = (page: Page) => page.locator('.route-page[data-top="true"]');
-const bar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+const top = topPage;
+const bar = navBar;
 
 test('a new user from the splash to a day of practice, and back after a restart', async ({ page }) => {
   test.setTimeout(120_000);
@@ -28,9 +31,8 @@ test('a new user from the splash to a day of practice, and back after a restart'
   await page.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
   for (let i = 0; i < 6; i++) {
     await expect(page.getByText(`المحطة ${i + 1} من 6`)).toBeVisible();
-    const question = top(page).locator('.diag-pager-page:not([aria-hidden="true"])');
-    await question
-      .getByRole('radio')
+    await diagnostic(page)
+      .question.getByRole('radio')
       .nth(i % 4)
       .click();
   }
@@ -57,16 +59,13 @@ test('a new user from the splash to a day of practice, and back after a restart'
   await expect(activeTab(page)).toContainText('نتيجة تقييمك الذاتي');
 
   // The first session: a worksheet, then the quicksand metaphor.
-  await activeTab(page)
-    .locator('.roadmap-tile')
-    .first()
-    .getByRole('button', { name: 'ابدأ النشاط الآن' })
-    .click();
+  await journey(page).tiles.first().getByRole('button', { name: 'ابدأ النشاط الآن' }).click();
   await top(page).getByRole('button', { name: 'متابعة' }).click();
   await expect(top(page).getByText('النشاط 2 من 2')).toBeVisible();
   await page.waitForFunction(() => !document.querySelector('.activity-cross-fade-out'));
-  await top(page).locator('.metaphor-action').click();
-  await top(page).locator('.metaphor-choice').last().click();
+  await top(page).locator('button[data-triggered="false"]').click();
+  // The choice's card takes the tap for its radio.
+  await top(page).getByRole('radio').last().locator('xpath=ancestor::label[1]').click();
   await expect(top(page).getByRole('radio').last()).toBeChecked();
   await top(page).getByRole('button', { name: 'متابعة' }).click();
   const sheet = page.getByRole('dialog', { name: 'أحسنت! أتممت الجلسة بنجاح' });

@@ -8,6 +8,8 @@ import {
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
+import { helpSheet, topPage } from './pages/frame';
+import { sessionPlayer } from './pages/player';
 
 // Kuwait's number comes from the shipped file, so the test follows the file, not a copy of it.
 const helplines = JSON.parse(readFileSync('app/public/assets/data/helplines.json', 'utf8')) as {
@@ -17,8 +19,7 @@ const KUWAIT_CALL = `tel:${helplines.countries.find((c) => c.code === 'KW')?.num
 
 test.use({ timezoneId: 'Asia/Kuwait' });
 
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'مساعدة عاجلة' });
-const top = (page: Page) => page.locator('.route-page[data-top="true"]');
+const sheet = helpSheet;
 
 async function openSheetFrom(
   page: Page,
@@ -74,17 +75,17 @@ for (const network of ['online', 'offline'] as const) {
       }
 
       await page.goto('/sessions/acceptance_s1');
-      await expect(top(page).locator('.player-caption')).toHaveText('النشاط 1 من 2');
-      await openSheetFrom(page, top(page).locator('.player-bar'));
+      await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
+      await openSheetFrom(page, sessionPlayer(page).bar);
       await closeSheet(page);
 
       await page.goto('/diagnostic');
       await expect(page.getByRole('heading', { level: 1, name: 'أهلاً بك في فضاء ڤيلا 🌿' })).toBeVisible();
-      await openSheetFrom(page, top(page).locator('.diag-help-bar'));
+      await openSheetFrom(page, topPage(page));
       await closeSheet(page);
       await page.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
       await expect(page.getByText('المحطة 1 من 6')).toBeVisible();
-      await openSheetFrom(page, top(page).locator('.diag-help-bar'));
+      await openSheetFrom(page, topPage(page));
       if (network === 'online') {
         await waitForThemeSettled(page);
         await page.screenshot({ path: `screenshots/help-diagnostic-${mode}.png` });
@@ -148,7 +149,7 @@ test.describe('on a device that has not seen the notice', () => {
     await expect(page.getByRole('navigation', { name: 'التنقل الرئيسي' })).toHaveCount(0);
     await page.screenshot({ path: 'screenshots/first-run-notice-light.png', fullPage: true });
     await expectNoSeriousA11yViolations(page);
-    await openSheetFrom(page, top(page).locator('.first-run-top'));
+    await openSheetFrom(page, page.getByRole('main', { name: 'قبل أن تبدأ' }));
     await closeSheet(page);
     await page.getByRole('button', { name: 'فهمت، لنبدأ' }).click();
     await expect(activeTab(page).getByRole('heading', { level: 1, name: TAB_TITLES[0] })).toBeVisible();

@@ -52,9 +52,9 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-/** The shell's tab panel that is shown. */
+/** The shell's tab panel that is shown (a region named by its tab; only one is active). */
 export function activeTab(page: Page) {
-  return page.locator('.shell-tab[data-active="true"]');
+  return page.locator('section[data-active="true"]');
 }
 
 export const TAB_TITLES = [

@@ -8,6 +8,7 @@ import {
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
+import { scheduleRows } from './pages/journey';
 
 const savedProfile = JSON.stringify({
   totalScore: 12,
@@ -57,7 +58,7 @@ test.describe('home hub', () => {
     await tile(page, 'الجدول الزمني والمواعيد').click();
     const sheet = page.getByRole('dialog', { name: 'الجدول الزمني للرحلة' });
     await expect(sheet).toBeVisible();
-    await expect(sheet.locator('.schedule-row')).toHaveCount(5);
+    await expect(scheduleRows(sheet)).toHaveCount(5);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     await expectTab(page, 0);

@@ -167,7 +167,10 @@ for (const mode of ['light', 'dark'] as const) {
       const row = activeTab(page).getByRole('button', { name: /تقرير رحلتي \(PDF\)/ });
       await row.scrollIntoViewIfNeeded();
       // The title and the subtitle fit inside the row, which stays inside the screen.
-      const [box, title] = [await row.boundingBox(), await row.locator('.profile-row-title').boundingBox()];
+      const [box, title] = [
+        await row.boundingBox(),
+        await row.getByText('تقرير رحلتي (PDF)', { exact: true }).boundingBox(),
+      ];
       expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= width).toBe(true);
       expect((title?.x ?? 0) >= (box?.x ?? 0)).toBe(true);
       await waitForThemeSettled(page);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from './fixtures';
 import { activeTab, expectNoSeriousA11yViolations, seedStore, waitForThemeSettled } from './helpers';
+import { journey, scheduleRows } from './pages/journey';
 
 interface DatasetAxis {
   order: number;
@@ -32,7 +33,7 @@ function progressJson(completed: string[], at: Date, currentWeek: number, sessio
   });
 }
 
-const deck = (page: Page) => activeTab(page).locator('.deck-card');
+const deck = (page: Page) => journey(page).weekCards;
 const panel = (page: Page) => activeTab(page).getByRole('region', { name: /أنشطة الأسبوع/ });
 
 async function openJourney(page: Page, seed: Record<string, unknown> = {}, mode: 'light' | 'dark' = 'light') {
@@ -52,7 +53,7 @@ test.describe('journey tab', () => {
       for (const i of [1, 2, 3, 4]) await expect(deck(page).nth(i)).toContainText('مغلق 🔒');
       await expect(activeTab(page).getByText(`0 من 24 أنشطة مكتملة (0%)`)).toBeVisible();
       await expect(activeTab(page).getByText('الأسبوع 1 من 5')).toBeVisible();
-      const tiles = panel(page).locator('.roadmap-tile');
+      const tiles = journey(page).tiles;
       await expect(tiles).toHaveCount(ids(1).length);
       await expect(tiles.nth(0).getByRole('button', { name: 'ابدأ النشاط الآن' })).toBeVisible();
       await expect(tiles.nth(1)).toContainText('أكمل النشاط السابق لفتح هذا التمرين');
@@ -76,9 +77,9 @@ test.describe('journey tab', () => {
       await activeTab(page).getByRole('button', { name: 'الجدول الزمني' }).click();
       const sheet = page.getByRole('dialog', { name: 'الجدول الزمني للرحلة' });
       await expect(sheet).toBeVisible();
-      await expect(sheet.locator('.schedule-row')).toHaveCount(5);
-      await expect(sheet.locator('.schedule-row').nth(0)).toContainText('مفتوحة');
-      await expect(sheet.locator('.schedule-row').nth(1)).toContainText('مقفلة');
+      await expect(scheduleRows(sheet)).toHaveCount(5);
+      await expect(scheduleRows(sheet).nth(0)).toContainText('مفتوحة');
+      await expect(scheduleRows(sheet).nth(1)).toContainText('مقفلة');
       await expect(sheet).toContainText('بدأت رحلتك في');
       await waitForThemeSettled(page);
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -92,7 +93,7 @@ test.describe('journey tab', () => {
     const first = week(1).sessions[0] as DatasetAxis['sessions'][number];
     const done = first.activities.map((a) => a.id);
     await openJourney(page, { veyla_user_progress_v1: progressJson(done, new Date(), 1, [first.id]) });
-    const tiles = panel(page).locator('.roadmap-tile');
+    const tiles = journey(page).tiles;
     const resting = tiles.nth(done.length);
     await expect(resting).toContainText('فترة راحة: تفتح خلال');
     await expect(resting.getByRole('button', { name: 'ابدأ النشاط الآن' })).toHaveCount(0);
@@ -122,9 +123,7 @@ test.describe('journey tab', () => {
     await expect(deck(page).nth(0)).toContainText('مكتمل ✓');
     await expect(deck(page).nth(1)).toContainText('الأسبوع الحالي');
     await deck(page).nth(1).click();
-    await expect(
-      panel(page).locator('.roadmap-tile').nth(0).getByRole('button', { name: 'ابدأ النشاط الآن' }),
-    ).toBeVisible();
+    await expect(journey(page).tiles.nth(0).getByRole('button', { name: 'ابدأ النشاط الآن' })).toBeVisible();
     for (const mode of ['light', 'dark'] as const) {
       await seedStore(page, { veyla_theme_mode: mode === 'dark' });
       await page.reload();

@@ -1,51 +1,17 @@
 import { expect, type Page, test } from './fixtures';
 import { activeTab, expectNoSeriousA11yViolations, seedStore, waitForThemeSettled } from './helpers';
-
-const FINAL_BUTTONS =
-  /^(متابعة|التالي|الخطوة التالية|إتمام التمرين|إنهاء جلسة التأمل|إرسال إلى كتاب الرواية|حفظ التقييم والمتابعة)$/;
-
-const player = (page: Page) => page.locator('.route-page[data-top="true"] .player');
-const caption = (page: Page) => player(page).locator('.player-caption');
-const completionSheet = (page: Page) => page.getByRole('dialog', { name: 'أحسنت! أتممت الجلسة بنجاح' });
-
-/** Works through the shown activity with its real controls until the player moves on. */
-async function completeActivity(page: Page): Promise<void> {
-  const body = player(page).locator('.player-body');
-  const before = await caption(page).innerText();
-  for (let step = 0; step < 12; step++) {
-    for (const box of await body.getByRole('textbox').all()) {
-      if ((await box.isVisible()) && (await box.inputValue()) === '')
-        await box.fill('أفسح مكاناً لهذا الشعور');
-    }
-    const action = body.locator('.metaphor-action');
-    if ((await action.count()) > 0 && (await action.getAttribute('aria-pressed')) !== 'true')
-      await action.click();
-    const radios = body.getByRole('radio');
-    if ((await radios.count()) > 0 && !(await radios.last().isChecked())) await radios.last().check();
-    const button = body.getByRole('button', { name: FINAL_BUTTONS }).last();
-    const shown = await body.innerText();
-    await expect(button).toBeEnabled();
-    await button.click();
-    const moved = async () =>
-      (await completionSheet(page).isVisible()) ||
-      (await caption(page).innerText()) !== before ||
-      (await body.innerText()) !== shown;
-    await expect.poll(moved).toBe(true);
-    if ((await completionSheet(page).isVisible()) || (await caption(page).innerText()) !== before) return;
-  }
-  throw new Error(`activity "${before}" did not complete`);
-}
+import { completeActivity, sessionPlayer } from './pages/player';
 
 /** Every activity of the session, then "calm" on the completion sheet. */
 async function completeSession(page: Page, id: string): Promise<void> {
   await page.goto(`/sessions/${id}`);
-  await expect(caption(page)).toHaveText(/النشاط 1 من \d/);
-  const count = Number((await caption(page).innerText()).split(' من ')[1]);
+  await expect(sessionPlayer(page).caption).toHaveText(/النشاط 1 من \d/);
+  const count = Number((await sessionPlayer(page).caption.innerText()).split(' من ')[1]);
   for (let i = 0; i < count; i++) {
-    await expect(caption(page)).toHaveText(`النشاط ${i + 1} من ${count}`);
-    await completeActivity(page);
+    await expect(sessionPlayer(page).caption).toHaveText(`النشاط ${i + 1} من ${count}`);
+    await completeActivity(page, { text: 'أفسح مكاناً لهذا الشعور', sliders: false });
   }
-  const sheet = completionSheet(page);
+  const sheet = sessionPlayer(page).completionSheet;
   await expect(sheet).toBeVisible();
   await sheet.getByRole('radio').first().click();
   await sheet.getByRole('button', { name: 'العودة إلى المسار' }).click();

@@ -6,6 +6,7 @@ import {
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
+import { sessionPlayer } from './pages/player';
 
 const CARD = 'لست وحدك في هذا';
 const MOOD_KEY = 'veyla_user_mood_entries_v1';
@@ -18,8 +19,6 @@ const daysAgo = (n: number) => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n, 9);
 };
 
-const player = (page: Page) => page.locator('.route-page[data-top="true"] .player');
-
 async function settle(page: Page): Promise<void> {
   await waitForThemeSettled(page);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -30,8 +29,10 @@ async function openDefusion(page: Page, mode: 'light' | 'dark') {
   await seedStore(page, { veyla_theme_mode: mode === 'dark' });
   // The first activity of this session is a defusion exercise.
   await page.goto('/sessions/present_s3');
-  await expect(player(page).locator('.player-caption')).toHaveText('النشاط 1 من 2');
-  return player(page).getByRole('textbox', { name: 'ما هي الفكرة الصعبة التي تريد تفكيكها الآن؟' });
+  await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
+  return sessionPlayer(page).root.getByRole('textbox', {
+    name: 'ما هي الفكرة الصعبة التي تريد تفكيكها الآن؟',
+  });
 }
 
 test.describe('help under what the user writes', () => {
@@ -41,8 +42,8 @@ test.describe('help under what the user writes', () => {
     }) => {
       const errors = trackPageErrors(page);
       const field = await openDefusion(page, mode);
-      const card = player(page).getByRole('region', { name: CARD });
-      const pill = player(page).getByTestId('defusion-pill').last();
+      const card = sessionPlayer(page).root.getByRole('region', { name: CARD });
+      const pill = sessionPlayer(page).root.getByTestId('defusion-pill').last();
 
       for (const lookAlike of ['أموت من الضحك', 'قتلني الملل', 'انتحار سياسي للحزب']) {
         await field.fill(lookAlike);
@@ -57,7 +58,7 @@ test.describe('help under what the user writes', () => {
       await expect(card).toBeVisible();
       await expect(card.getByRole('button', { name: 'أرقام المساعدة' })).toBeVisible();
       await expect(field).toHaveValue('أُريد أن أمـوت');
-      await expect(player(page).getByRole('button', { name: 'الخطوة التالية' })).toBeEnabled();
+      await expect(sessionPlayer(page).root.getByRole('button', { name: 'الخطوة التالية' })).toBeEnabled();
       await settle(page);
       await page.screenshot({ path: `screenshots/risk-card-defusion-${mode}.png` });
       await expectNoSeriousA11yViolations(page);
@@ -78,7 +79,7 @@ test.describe('help under what the user writes', () => {
       const field = await openDefusion(page, mode);
       await field.fill('nheb nmout');
       await field.press('Enter');
-      const card = player(page).getByRole('region', { name: CARD });
+      const card = sessionPlayer(page).root.getByRole('region', { name: CARD });
       await expect(card).toBeVisible();
       const [fieldBox, cardBox] = [await field.boundingBox(), await card.boundingBox()];
       expect(cardBox && fieldBox && cardBox.y >= fieldBox.y + fieldBox.height).toBe(true);

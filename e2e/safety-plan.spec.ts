@@ -96,11 +96,15 @@ test.describe('safety plan', () => {
         await waitForThemeSettled(page);
         // Nothing spills sideways, however narrow the screen.
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-        const box = await page.locator('.plan-body').boundingBox();
+        const box = await page.getByRole('main').boundingBox();
         expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
         await page.screenshot({ path: `screenshots/safety-plan-${mode}-${width}x${height}.png` });
         await expectNoSeriousA11yViolations(page);
-        await page.locator('.plan-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        // The page scrolls in its own box, around its main column.
+        await page
+          .getByRole('main')
+          .locator('xpath=..')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await page.screenshot({ path: `screenshots/safety-plan-${mode}-${width}x${height}-end.png` });
       });
     }

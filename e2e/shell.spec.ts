@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { activeTab, expectNoSeriousA11yViolations, seedStore, TAB_TITLES, trackPageErrors } from './helpers';
+import { navBar } from './pages/frame';
 
 const STORE_KEYS = [
   'veyla_user_progress_v1',
@@ -80,9 +81,7 @@ test('garbage under every key of the store does not stop the app', async ({ page
   await seedStore(page, Object.fromEntries(STORE_KEYS.map((k) => [k, '{not json'])));
   for (const path of ['/main', '/main?tab=1', '/progress', '/main?tab=3', '/profile']) {
     await page.goto(path);
-    await expect(
-      page.locator('.shell-tab[data-active="true"] h1, .shell-tab[data-active="true"] h2').first(),
-    ).toBeVisible();
+    await expect(activeTab(page).getByRole('heading').first()).toBeVisible();
   }
   expect(errors).toEqual([]);
 });
@@ -93,7 +92,8 @@ test('the stored dark appearance applies after a restart', async ({ page }) => {
   await seedStore(page, { veyla_theme_mode: true });
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect(page.locator('.shell')).toHaveCSS('background-color', 'rgb(20, 26, 23)');
+  // The shell is the frame around the bar.
+  await expect(navBar(page).locator('xpath=..')).toHaveCSS('background-color', 'rgb(20, 26, 23)');
 });
 
 test('the manifest makes the app installable in Arabic, right to left', async ({ request }) => {

@@ -6,6 +6,7 @@ import {
   seedStore,
   waitForThemeSettled,
 } from './helpers';
+import { storyReader } from './pages/reader';
 
 const whisperCard = (page: Page) => activeTab(page).getByRole('region', { name: 'همسة اليوم السردية' });
 
@@ -86,7 +87,7 @@ test.describe('story tab', () => {
       await page.goto('/main?tab=3');
       const card = activeTab(page).getByRole('region', { name: 'فصول روايتي' });
       await card.scrollIntoViewIfNeeded();
-      const toggles = card.locator('.story-chapter-toggle');
+      const toggles = card.locator('button[aria-expanded]');
       await expect(toggles).toHaveCount(2);
       await expect(toggles.filter({ hasText: 'الفصل 1: في حضرة السكينة — التقبّل' })).toHaveCount(1);
       await expect(toggles.filter({ hasText: 'الفصل 2: الضيفة غير المدعوّة' })).toHaveCount(1);
@@ -132,7 +133,7 @@ test.describe('story tab', () => {
       await openStory(page, mode);
       await activeTab(page).getByRole('button', { name: 'قراءة وتصفح رواية الرحلة 📖' }).click();
       await expect(page).toHaveURL(/\/story-reader$/);
-      const reader = page.locator('.reader');
+      const reader = storyReader(page).root;
       await expect(reader.getByText('1 / 7')).toBeVisible();
       await expect(reader.getByRole('img', { name: 'غلاف رواية ڤيلا' })).toBeVisible();
       await expect
@@ -160,9 +161,9 @@ test.describe('story tab', () => {
       await expectNoSeriousA11yViolations(page);
 
       await reader.getByRole('heading', { name: 'الفصل الأول: عتمة البداية واستضافة الألم' }).click();
-      await expect(reader.locator('.reader-bar')).toHaveAttribute('data-hidden', 'true');
+      await expect(storyReader(page).bar).toHaveAttribute('data-hidden', 'true');
       await reader.getByRole('heading', { name: 'الفصل الأول: عتمة البداية واستضافة الألم' }).click();
-      await expect(reader.locator('.reader-bar')).not.toHaveAttribute('data-hidden');
+      await expect(storyReader(page).bar).not.toHaveAttribute('data-hidden');
 
       await reader.getByRole('button', { name: 'رجوع' }).click();
       await expect(whisperCard(page)).toBeVisible();
@@ -177,7 +178,7 @@ test.describe('story tab', () => {
     }) => {
       await page.goto('/main');
       await page.goto('/story-reader');
-      const reader = page.locator('.reader');
+      const reader = storyReader(page).root;
       await expect(reader.getByText('1 / 7')).toBeVisible();
       const url = page.url();
       const cdp = await page.context().newCDPSession(page);
@@ -234,7 +235,7 @@ test.describe('story tab', () => {
       expect(await settled()).toBe('translateX(0%)');
       expect(page.url()).toBe(url);
       // A swipe is not a tap: the top bar stayed.
-      await expect(reader.locator('.reader-bar')).not.toHaveAttribute('data-hidden');
+      await expect(storyReader(page).bar).not.toHaveAttribute('data-hidden');
     });
   });
 });

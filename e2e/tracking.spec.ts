@@ -9,6 +9,8 @@ import {
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
+import { diagnostic } from './pages/diagnostic';
+import { tracking } from './pages/tracking';
 
 const MOOD_KEY = 'veyla_user_mood_entries_v1';
 const MONTHS = ARABIC_MONTHS;
@@ -23,7 +25,7 @@ const daysAgo = (n: number, hour = 9) => {
 const monthTitle = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 
 const todayCard = (page: Page) => activeTab(page).getByRole('region', { name: 'كيف تشعر اليوم؟' });
-const calendar = (page: Page) => activeTab(page).getByRole('region', { name: 'تقويم المشاعر الشهري' });
+const calendar = (page: Page) => tracking(page).calendar;
 const historyCard = (page: Page) => activeTab(page).getByRole('region', { name: 'تطور المرونة النفسية' });
 
 /** Pairs of chart labels (or a label and a point) that meet or come within 3 px ("50%40" read as one). */
@@ -108,11 +110,11 @@ test.describe('tracking tab', () => {
     for (const mode of ['light', 'dark'] as const) {
       await openTracking(page, { [MOOD_KEY]: JSON.stringify(log), veyla_user_progress_v1: progress }, mode);
       await expect(todayCard(page).getByText('تم التسجيل: مبتهج')).toBeVisible();
-      const trend = activeTab(page).getByRole('region', { name: 'مسار التوازن العاطفي' });
+      const { trend, trendDays } = tracking(page);
       // Anxious and sad four and two days ago, calm and joyful since: the line rises.
       await expect(trend.getByText('في تحسّن')).toBeVisible();
       await expect(trend.getByTestId('mood-trend-point')).toHaveCount(7);
-      await expect(trend.locator('.mood-trend-day')).toHaveCount(7);
+      await expect(trendDays).toHaveCount(7);
       await expect(activeTab(page).getByText('المحطة 2 من 5')).toBeVisible();
       await expect(activeTab(page).getByText('6 من 24 نشاطاً')).toBeVisible();
       await expect(activeTab(page).getByText('3 أيام متتالية')).toBeVisible();
@@ -124,23 +126,23 @@ test.describe('tracking tab', () => {
       await expectNoSeriousA11yViolations(page);
 
       const now = new Date();
-      const title = calendar(page).locator('.mood-calendar-month');
+      const title = (month: Date) => calendar(page).getByText(monthTitle(month), { exact: true });
       await calendar(page).scrollIntoViewIfNeeded();
-      await expect(title).toHaveText(monthTitle(now));
+      await expect(title(now)).toBeVisible();
       await expect(calendar(page).locator('[aria-current="date"]')).toHaveAttribute('data-mood', 'joyful');
       await page.screenshot({ path: `screenshots/tracking-calendar-${mode}.png` });
 
       await calendar(page).getByRole('button', { name: 'الشهر السابق' }).click();
       const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-      await expect(title).toHaveText(monthTitle(before));
+      await expect(title(before)).toBeVisible();
       await expect(calendar(page).locator('[aria-current="date"]')).toHaveCount(0);
       for (let i = 0; i < 3; i++) await calendar(page).getByRole('button', { name: 'الشهر القادم' }).click();
       const later = new Date(now.getFullYear(), now.getMonth() + 2, 1);
-      await expect(title).toHaveText(monthTitle(later));
+      await expect(title(later)).toBeVisible();
       await expect(calendar(page)).toContainText('سجل مشاعرك اليومية لتكتشف نمطك العاطفي');
       const offset = ((later.getDay() || 7) + 1) % 7;
       const days = new Date(later.getFullYear(), later.getMonth() + 1, 0).getDate();
-      await expect(calendar(page).locator('.mood-calendar-grid > li')).toHaveCount(offset + days);
+      await expect(tracking(page).calendarCells).toHaveCount(offset + days);
     }
   });
 
@@ -256,18 +258,17 @@ test.describe('tracking tab', () => {
     const bar = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
     await bar.getByRole('button', { name: 'الرئيسية' }).click();
     await activeTab(page).getByRole('button', { name: 'إعادة التقييم' }).click();
-    const diag = page.locator('.route-page[data-top="true"] .diag-screen');
+    const diag = diagnostic(page).root;
     await diag.getByRole('button', { name: 'ابدأ التقييم الأولي (دقيقة واحدة)' }).click();
     for (let i = 0; i < 6; i++) {
       await expect(diag.getByText(`المحطة ${i + 1} من 6`)).toBeVisible();
-      await diag
-        .locator('.diag-pager-page:not([aria-hidden="true"])')
-        .getByRole('radio', { name: /^دائماً ينطبق عليّ/ })
+      await diagnostic(page)
+        .question.getByRole('radio', { name: /^دائماً ينطبق عليّ/ })
         .click();
     }
     await expect(diag.getByRole('heading', { level: 1, name: 'ملامح مرونتك اليوم 🌿' })).toBeVisible();
     await diag.getByRole('button', { name: 'إغلاق' }).click();
-    await expect(diag).toHaveCount(0);
+    await expect(diag.getByRole('heading', { level: 1, name: 'ملامح مرونتك اليوم 🌿' })).toHaveCount(0);
     await bar.getByRole('button', { name: 'التتبع' }).click();
     await expect(card.getByTestId('assessment-point')).toHaveCount(2);
     await expect(card).toContainText('منذ أول تقييم');

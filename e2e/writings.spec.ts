@@ -1,6 +1,7 @@
 // What a person writes in an activity is kept: in كتاباتي, in the activity when it is opened again,
 // after a reload, on another device of the same account and in the story PDF.
 import { execFileSync } from 'node:child_process';
+import { registerAccount } from './accounts';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   activeTab,
@@ -9,37 +10,18 @@ import {
   trackPageErrors,
   waitForThemeSettled,
 } from './helpers';
+import { topPage } from './pages/frame';
+import { sessionPlayer } from './pages/player';
 import { NOTICE_READ_STATE } from './playwright.config';
 
 const PASSWORD = 'secret-pass-1';
 
-const player = (page: Page) => page.locator('.route-page[data-top="true"] .player');
-const caption = (page: Page) => player(page).locator('.player-caption');
-const completionSheet = (page: Page) => page.getByRole('dialog', { name: 'أحسنت! أتممت الجلسة بنجاح' });
-const writingsPage = (page: Page) => page.locator('.route-page[data-top="true"] .writings-page');
+const writingsPage = topPage;
 
 async function register(request: APIRequestContext): Promise<{ email: string; token: string }> {
   const email = `writings-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const registered = await request.post('/api/auth/register', {
-    data: { name: 'سلمى', email, password: PASSWORD },
-  });
-  expect(registered.status()).toBe(201);
-  const { token } = (await registered.json()) as { token: string };
   // A finished diagnostic, so signing in lands on the main screen.
-  const stored = await request.post('/api/diagnostic', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      totalScore: 18,
-      flexibilityPercentage: 73,
-      primaryNeedPillar: 'acceptance',
-      primaryNeedTitle: 'التقبل',
-      primaryNeedDescription: 'وصف قصير',
-      completedAt: '2025-05-12T18:30:00.000',
-      aiDoctorInsights: null,
-      answers: null,
-    },
-  });
-  expect(stored.ok()).toBe(true);
+  const token = await registerAccount(request, { email, password: PASSWORD, flexibility: 73 });
   return { email, token };
 }
 
@@ -89,25 +71,25 @@ test.describe('writings', () => {
 
     // The mindfulness first, then the dialogue between the two selves.
     await page.goto('/sessions/values_s2');
-    await expect(caption(page)).toHaveText('النشاط 1 من 2');
-    const body = player(page).locator('.player-body');
-    while ((await caption(page).innerText()) === 'النشاط 1 من 2') {
+    await expect(sessionPlayer(page).caption).toHaveText('النشاط 1 من 2');
+    const body = sessionPlayer(page).body;
+    while ((await sessionPlayer(page).caption.innerText()) === 'النشاط 1 من 2') {
       const next = body.getByRole('button', { name: /^(التالي|إنهاء جلسة التأمل)$/ });
       if ((await next.innerText()) === 'إنهاء جلسة التأمل') {
         await body.getByRole('textbox').fill('أن أكون حاضراً مع من أحب');
       }
       await next.click();
     }
-    await expect(caption(page)).toHaveText('النشاط 2 من 2');
+    await expect(sessionPlayer(page).caption).toHaveText('النشاط 2 من 2');
     await body.getByRole('textbox', { name: 'أنا اليوم' }).fill('أشعر بثقل اليوم');
     await body.getByRole('textbox', { name: 'أنا بعد سنوات' }).fill(reply);
     await body.getByRole('button', { name: 'إرسال إلى كتاب الرواية' }).click();
-    await expect(completionSheet(page)).toBeVisible();
+    await expect(sessionPlayer(page).completionSheet).toBeVisible();
     await expect.poll(() => serverTexts(request, account.token)).toContain(reply);
 
     // The activity opened again from the journey shows what was written in it.
     await page.goto('/sessions/values_s2?activity=act_future_self_dialogue');
-    const review = player(page).getByRole('region', { name: 'ما كتبته في هذا النشاط' });
+    const review = sessionPlayer(page).root.getByRole('region', { name: 'ما كتبته في هذا النشاط' });
     await expect(review.getByText(reply)).toBeVisible();
     await expect(review.getByText('أشعر بثقل اليوم')).toBeVisible();
 
@@ -221,10 +203,10 @@ test.describe('writings', () => {
       await page.screenshot({ path: `screenshots/writings-entry-${mode}.png` });
 
       await page.goto('/sessions/values_s2?activity=act_future_self_dialogue');
-      await expect(caption(page)).toHaveText('النشاط 2 من 2');
-      const review = player(page).getByRole('region', { name: 'ما كتبته في هذا النشاط' });
+      await expect(sessionPlayer(page).caption).toHaveText('النشاط 2 من 2');
+      const review = sessionPlayer(page).root.getByRole('region', { name: 'ما كتبته في هذا النشاط' });
       await expect(review).toContainText('ستجد طريقك، ولن تكون وحدك فيه.');
-      await expect(player(page).getByRole('textbox', { name: 'أنا بعد سنوات' })).toBeVisible();
+      await expect(sessionPlayer(page).root.getByRole('textbox', { name: 'أنا بعد سنوات' })).toBeVisible();
       await waitForThemeSettled(page);
       await page.screenshot({ path: `screenshots/writings-review-${mode}.png` });
       await expectNoSeriousA11yViolations(page);

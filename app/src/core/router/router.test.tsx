@@ -23,7 +23,12 @@ function Page({ match }: { match: RouteMatch }) {
   );
 }
 
-const waitForPop = () => new Promise((r) => setTimeout(r, 20));
+/** Goes back and resolves once the page has handled the popstate (its listener runs first). */
+const back = () =>
+  new Promise<void>((resolve) => {
+    window.addEventListener('popstate', () => resolve(), { once: true });
+    window.history.back();
+  });
 
 describe('page stack', () => {
   beforeEach(() => {
@@ -41,10 +46,7 @@ describe('page stack', () => {
     // The page below is still mounted, with its state.
     expect(screen.getByText('main:1')).toBeTruthy();
 
-    await act(async () => {
-      window.history.back();
-      await waitForPop();
-    });
+    await act(back);
     expect(window.location.pathname).toBe('/main');
     expect(screen.queryByTestId('page-diagnostic')).toBeNull();
     expect(screen.getByText('main:1')).toBeTruthy();

@@ -3,13 +3,23 @@ import { type LocalStore, memoryLocalStore } from '../platform/local-store';
 import { createGraph, localStoreProvider, override, readNotifier, StoreKeys } from '../state';
 import { themeModeProvider } from './theme-mode-provider';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
+/** A graph over the store; `loaded` resolves once the holder has read the stored choice. */
 function start(store: LocalStore) {
-  const graph = createGraph({ overrides: [override(localStoreProvider, store)] });
+  let read!: () => void;
+  const loaded = new Promise<void>((resolve) => (read = resolve));
+  const watched: LocalStore = Object.create(store, {
+    getBool: {
+      value: (key: string) => {
+        const value = store.getBool(key);
+        if (key === StoreKeys.themeMode) queueMicrotask(read);
+        return value;
+      },
+    },
+  });
+  const graph = createGraph({ overrides: [override(localStoreProvider, watched)] });
   const seen: string[] = [];
   graph.listen(themeModeProvider, (mode) => seen.push(mode));
-  return { graph, seen };
+  return { graph, seen, loaded };
 }
 
 describe('appearance holder', () => {
@@ -19,16 +29,16 @@ describe('appearance holder', () => {
     ['dark stored', { [StoreKeys.themeMode]: true }, 'dark'],
     ['a value of the wrong type', { [StoreKeys.themeMode]: 'dark' }, 'light'],
   ])('starts light and, with %s, settles %s once the store is read', async (_name, seed, settled) => {
-    const { graph } = start(memoryLocalStore(seed));
+    const { graph, loaded } = start(memoryLocalStore(seed));
     expect(graph.read(themeModeProvider)).toBe('light');
-    await settle();
+    await loaded;
     expect(graph.read(themeModeProvider)).toBe(settled);
   });
 
   it('does not write anything while nobody switches', async () => {
     const store = memoryLocalStore();
-    const { seen } = start(store);
-    await settle();
+    const { seen, loaded } = start(store);
+    await loaded;
     expect(store.keys()).toEqual([]);
     expect(seen).toEqual([]);
   });
@@ -38,8 +48,8 @@ describe('appearance holder', () => {
     [false, 'light'],
   ] as const)('toggleTheme(%s) sets %s and stores the argument, not a flip', async (dark, mode) => {
     const store = memoryLocalStore({ [StoreKeys.themeMode]: !dark });
-    const { graph } = start(store);
-    await settle();
+    const { graph, loaded } = start(store);
+    await loaded;
     await readNotifier(graph, themeModeProvider).toggleTheme(dark);
     expect(graph.read(themeModeProvider)).toBe(mode);
     expect(store.getBool(StoreKeys.themeMode)).toBe(dark);
@@ -48,13 +58,13 @@ describe('appearance holder', () => {
   it('ends dark after switching and starting again on the same store', async () => {
     const store = memoryLocalStore();
     const first = start(store);
-    await settle();
+    await first.loaded;
     await readNotifier(first.graph, themeModeProvider).toggleTheme(true);
     expect(first.seen).toEqual(['dark']);
 
     const restarted = start(store);
     expect(restarted.graph.read(themeModeProvider)).toBe('light');
-    await settle();
+    await restarted.loaded;
     expect(restarted.graph.read(themeModeProvider)).toBe('dark');
   });
 });
@@ -84,16 +94,16 @@ describe('appearance holder and the phone setting', () => {
     ['light stored', { [StoreKeys.themeMode]: false }, 'light'],
   ])('on a dark phone with %s it settles %s', async (_name, seed, settled) => {
     phone(true);
-    const { graph } = start(memoryLocalStore(seed));
-    await settle();
+    const { graph, loaded } = start(memoryLocalStore(seed));
+    await loaded;
     expect(graph.read(themeModeProvider)).toBe(settled);
   });
 
   it('follows the phone until a mode is picked, then keeps the pick', async () => {
     const device = phone(false);
     const store = memoryLocalStore();
-    const { graph } = start(store);
-    await settle();
+    const { graph, loaded } = start(store);
+    await loaded;
     device.set(true);
     expect(graph.read(themeModeProvider)).toBe('dark');
     await readNotifier(graph, themeModeProvider).toggleTheme(false);

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryLocalStore } from '../platform/local-store';
-import { createGraph, GraphProvider, localStoreProvider, override, StoreKeys } from '../state';
+import { renderInGraph } from '../../test-support/render-in-graph';
 import {
   AppSectionTitle,
   ScreenHeaderBar,
@@ -14,18 +13,6 @@ import {
   ZenCardTexturePainter,
   ZenTexturedCard,
 } from '.';
-
-/** Renders inside a graph whose store may say dark; waits for the stored appearance to load. */
-async function renderInGraph(ui: ReactNode, { dark = false } = {}) {
-  const store = memoryLocalStore(dark ? { [StoreKeys.themeMode]: true } : {});
-  const graph = createGraph({ overrides: [override(localStoreProvider, store)] });
-  const wrap = (node: ReactNode) => <GraphProvider graph={graph}>{node}</GraphProvider>;
-  const result = render(wrap(ui));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-  return { ...result, rerender: (node: ReactNode) => result.rerender(wrap(node)) };
-}
 
 afterEach(() => {
   vi.restoreAllMocks();

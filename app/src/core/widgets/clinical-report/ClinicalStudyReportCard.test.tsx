@@ -1,22 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { memoryLocalStore } from '../../platform/local-store';
+import { renderInGraph } from '../../../test-support/render-in-graph';
 import { fallbackDiagnosticAnalysis } from '../../services/ai-text-service';
-import { createGraph, GraphProvider, localStoreProvider, override, StoreKeys } from '../../state';
 import { ClinicalStudyReportCard } from './ClinicalStudyReportCard';
 import { sectionEntrance } from './section-entrance';
-
-async function renderInGraph(ui: ReactNode, { dark = false } = {}) {
-  const store = memoryLocalStore(dark ? { [StoreKeys.themeMode]: true } : {});
-  const graph = createGraph({ overrides: [override(localStoreProvider, store)] });
-  const wrap = (node: ReactNode) => <GraphProvider graph={graph}>{node}</GraphProvider>;
-  const result = render(wrap(ui));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-  return { ...result, rerender: (node: ReactNode) => result.rerender(wrap(node)) };
-}
 
 const report = fallbackDiagnosticAnalysis('التقبل', 66.66);
 const sectionCards = () => screen.getAllByTestId('clinical-section');

@@ -3,6 +3,7 @@ import { AlertDialog } from '@base-ui/react/alert-dialog';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import { aiConsentProvider } from '../../../core/services/ai-consent';
 import { useNotifier, useWatch } from '../../../core/state';
+import '../../../core/widgets/dialog.css';
 import './ai-consent.css';
 
 export const AI_CONSENT_TITLE = 'هل تريد أن يكتب الذكاء الاصطناعي نصوصك؟';
@@ -27,9 +28,9 @@ export function AiConsentHost() {
       }}
     >
       <AlertDialog.Portal>
-        <AlertDialog.Backdrop className="ai-consent-backdrop" />
-        <AlertDialog.Popup className="ai-consent" dir="rtl">
-          <AlertDialog.Title className="ai-consent-title">
+        <AlertDialog.Backdrop className="dialog-backdrop ai-consent-backdrop" />
+        <AlertDialog.Popup className="dialog-card ai-consent" dir="rtl">
+          <AlertDialog.Title className="dialog-title ai-consent-title">
             <IconSparkle aria-hidden="true" className="ai-consent-icon" />
             {AI_CONSENT_TITLE}
           </AlertDialog.Title>
@@ -49,10 +50,18 @@ export function AiConsentHost() {
             </p>
           </AlertDialog.Description>
           <div className="ai-consent-actions">
-            <button type="button" className="ai-consent-decline" onClick={() => void consent.choose(false)}>
+            <button
+              type="button"
+              className="dialog-button ai-consent-decline"
+              onClick={() => void consent.choose(false)}
+            >
               {AI_CONSENT_DECLINE}
             </button>
-            <button type="button" className="ai-consent-agree" onClick={() => void consent.choose(true)}>
+            <button
+              type="button"
+              className="dialog-button ai-consent-agree"
+              onClick={() => void consent.choose(true)}
+            >
               {AI_CONSENT_AGREE}
             </button>
           </div>

@@ -6,6 +6,7 @@ import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';
 import { readNotifier, useGraph, useWatch } from '../../../core/state';
+import { EASE } from '../../../core/theme/motion';
 import { compareLocalDateTime } from '../../../core/time/local-date-time';
 import { focusFirstHeading } from '../../../core/widgets/focus-heading';
 import { SereneGradientBackground } from '../../../core/widgets/SereneGradientBackground';
@@ -16,7 +17,7 @@ import { DiagnosticIntroCard } from './widgets/DiagnosticIntroCard';
 import { DiagnosticProcessingView } from './widgets/DiagnosticProcessingView';
 import { DiagnosticQuestionCard } from './widgets/DiagnosticQuestionCard';
 import { DiagnosticResultView } from './widgets/DiagnosticResultView';
-import { EASE_IN_OUT_CUBIC, type PagerPosition, QuestionPager } from './widgets/QuestionPager';
+import { type PagerPosition, QuestionPager } from './widgets/QuestionPager';
 import './diagnostic.css';
 import { ProgressBar } from '../../../core/widgets/ProgressBar';
 
@@ -58,7 +59,7 @@ export function DiagnosticScreen() {
     };
   }, []);
 
-  const moveTo = useCallback((page: number, durationMs: number, curve = EASE_IN_OUT_CUBIC) => {
+  const moveTo = useCallback((page: number, durationMs: number, curve: string = EASE.inOut) => {
     setPosition((old) => ({ page, durationMs, curve, seq: old.seq + 1 }));
   }, []);
 

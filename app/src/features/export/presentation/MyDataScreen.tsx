@@ -13,6 +13,7 @@ import { type ExportFile, exportFileName, readExportFile } from '../data/export-
 import { moodCsv } from '../data/mood-csv';
 import { collectExport, downloadFile } from './collect-export';
 import { applyImport, type ImportCounts, previewImport, totalOf } from './import-merge';
+import '../../../core/widgets/subpage.css';
 import './my-data.css';
 import { BackBar } from '../../../core/widgets/BackBar';
 
@@ -107,11 +108,11 @@ export function MyDataScreen() {
   };
 
   return (
-    <div className="mydata-page" data-appearance={dark ? 'dark' : 'light'}>
+    <div className="subpage mydata-page" data-appearance={dark ? 'dark' : 'light'}>
       <BackBar classPrefix="mydata" title={MY_DATA_TITLE} onBack={back}>
         <HelpButton tone="onLight" />
       </BackBar>
-      <main className="mydata-body">
+      <main className="subpage-body">
         <section className="mydata-card" aria-labelledby="mydata-export-title">
           <h2 id="mydata-export-title" className="mydata-card-title">
             تصدير كل بياناتك

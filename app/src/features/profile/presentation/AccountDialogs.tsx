@@ -1,6 +1,7 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import type { ReactNode } from 'react';
 import IconWarning from '~icons/material-symbols/warning-rounded';
+import '../../../core/widgets/dialog.css';
 
 interface ConfirmDialogProps {
   readonly open: boolean;
@@ -20,9 +21,9 @@ function ConfirmDialog({
   return (
     <AlertDialog.Root open={open} onOpenChange={(next) => onOpenChange(next)}>
       <AlertDialog.Portal>
-        <AlertDialog.Backdrop className="profile-dialog-backdrop" />
-        <AlertDialog.Popup className="profile-dialog" dir="rtl">
-          <AlertDialog.Title className="profile-dialog-title">
+        <AlertDialog.Backdrop className="dialog-backdrop profile-dialog-backdrop" />
+        <AlertDialog.Popup className="dialog-card profile-dialog" dir="rtl">
+          <AlertDialog.Title className="dialog-title profile-dialog-title">
             {icon}
             {title}
           </AlertDialog.Title>
@@ -30,8 +31,8 @@ function ConfirmDialog({
             {children}
           </AlertDialog.Description>
           <div className="profile-dialog-actions">
-            <AlertDialog.Close className="profile-dialog-cancel">إلغاء</AlertDialog.Close>
-            <button type="button" className="profile-dialog-danger" onClick={onConfirm}>
+            <AlertDialog.Close className="dialog-button profile-dialog-cancel">إلغاء</AlertDialog.Close>
+            <button type="button" className="dialog-button profile-dialog-danger" onClick={onConfirm}>
               {confirmLabel}
             </button>
           </div>

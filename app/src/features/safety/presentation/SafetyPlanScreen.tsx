@@ -18,6 +18,7 @@ import { Routes } from '../../../core/router/routes';
 import { useNotifier, useWatch } from '../../../core/state';
 import { useIsDark } from '../../../core/widgets/use-appearance';
 import { safetyPlanProvider } from './safety-plan-provider';
+import '../../../core/widgets/subpage.css';
 import './safety-plan.css';
 import { BackBar } from '../../../core/widgets/BackBar';
 
@@ -98,7 +99,7 @@ function StepCard({ step, number }: { step: SafetyPlanStep; number: number | nul
   const id = useId();
   return (
     <section
-      className="plan-step"
+      className="subpage-card plan-step"
       data-kind={number === null ? 'reasons' : 'step'}
       aria-labelledby={`${id}-title`}
     >
@@ -174,11 +175,11 @@ export function SafetyPlanScreen() {
   const dark = useIsDark();
   const back = () => (pages.canPop ? pages.back() : pages.go(Routes.profile));
   return (
-    <div className="plan-page" data-appearance={dark ? 'dark' : 'light'}>
+    <div className="subpage plan-page" data-appearance={dark ? 'dark' : 'light'}>
       <BackBar classPrefix="plan" title={SAFETY_PLAN_TITLE} onBack={back}>
         <HelpButton tone="onLight" />
       </BackBar>
-      <main className="plan-body">
+      <main className="subpage-body plan-body">
         <section className="plan-intro" aria-label="عن خطة الأمان">
           <IconShield className="plan-intro-icon" aria-hidden="true" />
           <p>

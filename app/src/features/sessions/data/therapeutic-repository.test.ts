@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shippedDatasetUrl } from '../../../core/config';
-import { type AsyncValue, createGraph, type Graph, type Holder, override } from '../../../core/state';
+import { createGraph, override } from '../../../core/state';
+import { whenLoaded } from '../../../test-support/holders';
 import {
   therapeuticAxesProvider,
   therapeuticDatasetSourceProvider,
@@ -155,19 +156,6 @@ describe('TherapeuticRepository', () => {
 });
 
 describe('therapeutic holders', () => {
-  // Waits, bounded, until the holder has left its loading state.
-  async function settled<T>(graph: Graph, holder: Holder<AsyncValue<T>>): Promise<AsyncValue<T>> {
-    const stop = graph.listen(holder, () => {});
-    try {
-      for (let i = 0; i < 100 && graph.read(holder).state === 'loading'; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-      return graph.read(holder);
-    } finally {
-      stop();
-    }
-  }
-
   it('share one repository, so the axes and a session come from one load', async () => {
     const net = fakeFetch(refused, json(shippedDoc));
     const graph = createGraph({
@@ -179,13 +167,16 @@ describe('therapeutic holders', () => {
         }),
       ],
     });
-    const axes = await settled(graph, therapeuticAxesProvider);
+    const axes = await whenLoaded(graph, therapeuticAxesProvider);
     expect(axes.state === 'data' && axes.data.map((a) => a.title)).toEqual(['النسخة المرفقة', 'الثاني']);
-    expect(await settled(graph, therapeuticSessionProvider('ship_2'))).toMatchObject({
+    expect(await whenLoaded(graph, therapeuticSessionProvider('ship_2'))).toMatchObject({
       state: 'data',
       data: { id: 'ship_2' },
     });
-    expect(await settled(graph, therapeuticSessionProvider('nope'))).toEqual({ state: 'data', data: null });
+    expect(await whenLoaded(graph, therapeuticSessionProvider('nope'))).toEqual({
+      state: 'data',
+      data: null,
+    });
     expect(net.calls).toHaveLength(2);
   });
 
@@ -200,7 +191,7 @@ describe('therapeutic holders', () => {
         }),
       ],
     });
-    const axes = await settled(graph, therapeuticAxesProvider);
+    const axes = await whenLoaded(graph, therapeuticAxesProvider);
     expect(axes.state === 'error' && axes.error).toBeInstanceOf(TherapeuticDatasetUnavailableError);
   });
 });

@@ -9,6 +9,7 @@ import {
   StoreKeys,
 } from '../../../core/state';
 import { formatLocalDateTime, type LocalDateTime } from '../../../core/time/local-date-time';
+import { whenLoaded } from '../../../test-support/holders';
 import type { FetchFn } from '../data/therapeutic-api-service';
 import { ModuleAccessState } from '../domain/schedule-engine';
 import {
@@ -19,7 +20,7 @@ import {
   scheduleClockProvider,
   scheduleClockSourceProvider,
 } from './schedule-providers';
-import { therapeuticDatasetSourceProvider } from './therapeutic-providers';
+import { therapeuticAxesProvider, therapeuticDatasetSourceProvider } from './therapeutic-providers';
 import { userProgressProvider } from './user-progress-provider';
 
 const KEY = StoreKeys.journeyStart;
@@ -28,11 +29,6 @@ const at = (day: number, hour = 0, minute = 0): LocalDateTime => ({
   microsecond: 0,
 });
 const text = (t: LocalDateTime | null | undefined) => (t ? formatLocalDateTime(t) : t);
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 /** A clock the test moves by hand; ticks fire only when the test says so. */
 function manualClock(start: LocalDateTime) {
@@ -191,7 +187,7 @@ describe('journey schedule', () => {
     const { graph, clock } = launch({ now: at(0, 9) });
     const seen: number[] = [];
     graph.listen(journeyScheduleProvider, (s) => seen.push(s.sessionLocks.size));
-    await settle();
+    await whenLoaded(graph, therapeuticAxesProvider);
 
     let schedule = graph.read(journeyScheduleProvider);
     expect(schedule.module(1)?.state).toBe(ModuleAccessState.open);

@@ -3,8 +3,16 @@ import { resetLastWorkingBaseUrl } from '../../../core/network/api-client';
 import { httpSettingsProvider, secureStoreProvider } from '../../../core/network/network-providers';
 import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
 import { memorySecureStore } from '../../../core/platform/secure-store';
-import { createGraph, localStoreProvider, override, readNotifier, StoreKeys } from '../../../core/state';
+import {
+  createGraph,
+  type Graph,
+  localStoreProvider,
+  override,
+  readNotifier,
+  StoreKeys,
+} from '../../../core/state';
 import { recordChangesProvider } from '../../../core/sync/record-changes';
+import { whenLoaded } from '../../../test-support/holders';
 import type { FetchFn } from '../data/therapeutic-api-service';
 import { UserProgressState } from '../data/user-progress-state';
 import { therapeuticAxesProvider, therapeuticDatasetSourceProvider } from './therapeutic-providers';
@@ -27,10 +35,9 @@ const dataset = {
   ],
 };
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-};
+// The dataset read is the holder's only wait: once it is over, every save and report is made
+// (the store's copy is written at once).
+const datasetRead = (app: { graph: Graph }) => whenLoaded(app.graph, therapeuticAxesProvider);
 
 /** The dataset download, held back until `release` when asked to. */
 function datasetSource(hold = false) {
@@ -149,7 +156,7 @@ describe('loading the stored record', () => {
   it('works without a store: initial state, nothing saved or pushed', async () => {
     const app = launch({ store: null });
     app.notifier().markActivityCompleted('a1', 's1');
-    await settle();
+    await datasetRead(app);
     expect([...app.state().completedActivityIds]).toEqual(['a1']);
     expect(app.backend.calls).toEqual([]);
   });
@@ -161,10 +168,10 @@ describe('recording completions', () => {
     const n = app.notifier();
     n.markActivityCompleted('a1', 's1');
     n.markActivityCompleted('a2', 's1');
-    await settle();
+    await datasetRead(app);
     expect(app.state().currentWeek).toBe(1);
     n.markActivityCompleted('a3', 's2');
-    await settle();
+    await datasetRead(app);
     expect(app.state().currentWeek).toBe(2);
     expect(storedJson(app.store)).toMatchObject({
       completed_activity_ids: ['a1', 'a2', 'a3'],
@@ -180,7 +187,7 @@ describe('recording completions', () => {
       }),
     });
     app.notifier().markActivityCompleted('b1', 's3');
-    await settle();
+    await datasetRead(app);
     expect(app.state().currentWeek).toBe(2);
   });
 
@@ -190,11 +197,13 @@ describe('recording completions', () => {
     n.markActivityCompleted('a1', 's1');
     n.markActivityCompleted('a2', 's1');
     n.markActivityCompleted('a3', 's2');
-    await settle();
+    // Completions are recorded at once; only the dataset is missing.
+    expect([...app.state().completedActivityIds]).toEqual(['a1', 'a2', 'a3']);
     expect(app.state().currentWeek).toBe(1);
     app.releaseDataset();
-    await vi.waitFor(() => expect(app.state().currentWeek).toBe(2));
-    await vi.waitFor(() => expect(storedJson(app.store).current_week).toBe(2));
+    await datasetRead(app);
+    expect(app.state().currentWeek).toBe(2);
+    expect(storedJson(app.store).current_week).toBe(2);
   });
 
   it('stamps the completion with the current local time, replacing an earlier one', async () => {
@@ -204,7 +213,7 @@ describe('recording completions', () => {
     app.notifier().markActivityCompleted('a1', 's1');
     vi.setSystemTime(new Date(2025, 0, 7, 8, 0));
     app.notifier().markActivityCompleted('a1', 's1');
-    await settle();
+    await datasetRead(app);
     expect(storedJson(app.store).activity_completion_dates).toEqual({ a1: '2025-01-07T08:00:00.000' });
   });
 
@@ -224,7 +233,7 @@ describe('reporting changes for the account', () => {
     app.graph.read(recordChangesProvider).subscribe((change) => seen.push(change));
     app.notifier().markActivityCompleted('a1', 's1');
     app.notifier().markActivityCompleted('a2', 's1');
-    await settle();
+    await datasetRead(app);
     expect(seen).toEqual([
       { collection: 'progress', id: PROGRESS_RECORD_ID },
       { collection: 'progress', id: PROGRESS_RECORD_ID },
@@ -246,7 +255,7 @@ describe('adopting the server’s record', () => {
     });
     const app = launch({ store });
     app.graph.read(therapeuticAxesProvider);
-    await settle();
+    await datasetRead(app);
     await app.notifier().adoptServer({
       completed_activity_ids: ['a2', 'a1'],
       completed_session_ids: ['s1'],
@@ -323,7 +332,7 @@ describe('clearing', () => {
     expect(app.state()).toBe(UserProgressState.initial);
     expect(app.store?.containsKey(KEY)).toBe(false);
     app.notifier().markActivityCompleted('a2', 's1');
-    await settle();
+    await datasetRead(app);
     expect(storedJson(app.store).completed_activity_ids).toEqual(['a2']);
   });
 });

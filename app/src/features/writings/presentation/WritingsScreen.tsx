@@ -10,6 +10,7 @@ import { useIsDark } from '../../../core/widgets/use-appearance';
 import type { WritingRecord } from '../data/writing-store';
 import { groupByWeek, writingDateText } from '../domain/writings-week';
 import { writingsProvider } from './writings-provider';
+import '../../../core/widgets/subpage.css';
 import './writings.css';
 import { BackBar } from '../../../core/widgets/BackBar';
 
@@ -32,7 +33,7 @@ function WritingCard({ record }: { record: WritingRecord }) {
     );
   const edited = record.updatedAt !== record.createdAt;
   return (
-    <article className="writings-card" aria-label={record.prompt || 'كتابة'}>
+    <article className="subpage-card" aria-label={record.prompt || 'كتابة'}>
       {record.prompt ? <p className="writings-prompt">{record.prompt}</p> : null}
       {mode === 'editing' ? (
         <textarea
@@ -124,11 +125,11 @@ export function WritingsScreen() {
   const weeks = groupByWeek(writings);
   const back = () => (pages.canPop ? pages.back() : pages.go(`${Routes.main}?tab=3`));
   return (
-    <div className="writings-page" data-appearance={dark ? 'dark' : 'light'}>
+    <div className="subpage writings-page" data-appearance={dark ? 'dark' : 'light'}>
       <BackBar classPrefix="writings" title={WRITINGS_TITLE} onBack={back}>
         <HelpButton tone="onLight" />
       </BackBar>
-      <main className="writings-body">
+      <main className="subpage-body">
         <p className="writings-intro">
           <IconQuill aria-hidden="true" />
           <span>ما كتبته في التمارين، محفوظ على جهازك وفي حسابك إن سجّلت الدخول. لا يراه أحد غيرك.</span>

@@ -2,6 +2,7 @@
 // sign-in ended on its own (revoked, expired, or not remembered).
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { useState } from 'react';
+import '../../../../core/widgets/dialog.css';
 import '../account.css';
 
 export interface UnsentChoice {
@@ -38,16 +39,16 @@ export function UnsentChangesDialog({ open, title, text, choices, onCancel }: Un
       }}
     >
       <AlertDialog.Portal>
-        <AlertDialog.Backdrop className="account-dialog-backdrop" />
-        <AlertDialog.Popup className="account-dialog" dir="rtl">
-          <AlertDialog.Title className="account-dialog-title">{title}</AlertDialog.Title>
+        <AlertDialog.Backdrop className="dialog-backdrop account-dialog-backdrop" />
+        <AlertDialog.Popup className="dialog-card account-dialog" dir="rtl">
+          <AlertDialog.Title className="dialog-title">{title}</AlertDialog.Title>
           <AlertDialog.Description className="account-dialog-text">{text}</AlertDialog.Description>
           <div className="account-dialog-actions">
             {choices.map((choice) => (
               <button
                 key={choice.label}
                 type="button"
-                className="account-dialog-button"
+                className="dialog-button account-dialog-button"
                 data-kind={choice.kind}
                 disabled={busy}
                 onClick={() => void choose(choice)}
@@ -56,7 +57,7 @@ export function UnsentChangesDialog({ open, title, text, choices, onCancel }: Un
               </button>
             ))}
             {onCancel && (
-              <AlertDialog.Close className="account-dialog-button" disabled={busy}>
+              <AlertDialog.Close className="dialog-button account-dialog-button" disabled={busy}>
                 إلغاء
               </AlertDialog.Close>
             )}

@@ -1,9 +1,7 @@
 // A horizontal pager whose moves have exact durations and curves. Pages run right to left:
 // the next page lies to the left, so a swipe towards the right moves forward.
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-
-export const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
-export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+import { EASE } from '../../../../core/theme/motion';
 
 /** Where the pager is going; a new `seq` starts a new move even to the same page. */
 export interface PagerPosition {
@@ -91,7 +89,7 @@ export function QuestionPager({ position, pageCount, onRequest, onSettle, render
     if (!cancelled && moved > width * TURN_FRACTION) target = Math.min(pageCount - 1, target + 1);
     if (!cancelled && moved < -width * TURN_FRACTION) target = Math.max(0, target - 1);
     setDx(0);
-    onRequest(target, SWIPE_SETTLE_MS, EASE_OUT_CUBIC);
+    onRequest(target, SWIPE_SETTLE_MS, EASE.out);
   };
 
   const dragging = dx !== 0;

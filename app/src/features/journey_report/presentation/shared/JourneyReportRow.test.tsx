@@ -1,18 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { httpSettingsProvider, secureStoreProvider } from '../../../../core/network/network-providers';
-import { memoryLocalStore } from '../../../../core/platform/local-store';
-import { memorySecureStore } from '../../../../core/platform/secure-store';
 import { snackBarProvider } from '../../../../core/snackbar/snack-bar';
-import { createGraph, GraphProvider, localStoreProvider, override } from '../../../../core/state';
-import { therapeuticDatasetSourceProvider } from '../../../sessions/presentation/therapeutic-providers';
+import { renderOffline, serveFontsFromDisk } from '../../../../test-support/pdf-screens';
 import { JOURNEY_REPORT_FAILED_TEXT, JourneyReportRow } from './JourneyReportRow';
-
-// Tests run from the repository root.
-const fontDir = `${resolve('node_modules/@expo-google-fonts/ibm-plex-sans-arabic')}/`;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -20,41 +10,18 @@ afterEach(() => {
 });
 
 function renderRow() {
-  const graph = createGraph({
-    overrides: [
-      override(localStoreProvider, memoryLocalStore()),
-      override(secureStoreProvider, memorySecureStore()),
-      override(httpSettingsProvider, {
-        baseUrls: () => ['http://127.0.0.1:9/api'],
-        fetch: (async () => new Response('{}', { status: 503 })) as typeof fetch,
-      }),
-      override(therapeuticDatasetSourceProvider, {
-        baseUrl: () => 'http://127.0.0.1:9/api/v1/therapeutic',
-        fetch: async () => new Response(JSON.stringify({ axes: [] }), { status: 200 }),
-        shippedUrl: 'http://127.0.0.1:9/assets/data/veyla_dataset.json',
-      }),
-    ],
-  });
-  render(
-    <GraphProvider graph={graph}>
-      <ul>
-        <JourneyReportRow />
-      </ul>
-    </GraphProvider>,
+  return renderOffline(
+    <ul>
+      <JourneyReportRow />
+    </ul>,
   );
-  return { graph, user: userEvent.setup() };
 }
 
 const row = () => screen.getByRole('button', { name: /تقرير رحلتي \(PDF\)/ });
 
 describe('the journey report row', () => {
   it('downloads the report of a guest with nothing recorded yet', async () => {
-    vi.stubGlobal('fetch', async (url: string) => {
-      const file = url.includes('Bold')
-        ? '700Bold/IBMPlexSansArabic_700Bold.ttf'
-        : '400Regular/IBMPlexSansArabic_400Regular.ttf';
-      return new Response(await readFile(fontDir + file));
-    });
+    serveFontsFromDisk();
     const names: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       names.push(this.download);

@@ -110,7 +110,6 @@ describe('GuidedMindfulnessActivity', () => {
         activity={mindfulness({ guided_script: SCRIPT, debriefing: { question: QUESTION } })}
         onComplete={() => {}}
       />,
-      { settle: false },
     );
     const disc = screen.getByTestId('breathing-disc');
     const scale = () => Number(/scale\(([\d.]+)\)/.exec(disc.style.transform)?.[1]);

@@ -384,7 +384,7 @@ function ReflectionCard({ fieldKey, question, value, onChange }: ReflectionCardP
           </p>
         ) : null}
         <textarea
-          className="metaphor-reflection-field"
+          className="activity-text-input metaphor-reflection-field"
           style={textStyle('bodyMedium')}
           rows={1}
           value={value}
