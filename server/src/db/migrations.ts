@@ -1,7 +1,7 @@
 // Schema migrations, run at every start. Kept in code so both databases get the same steps;
 // only the auto-increment key differs between SQLite and PostgreSQL.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import type { DialectName } from './database.ts';
+import type { DialectName } from './dialect.ts';
 import { diagnosticInstantMigration } from './migration-0003.ts';
 import { RATE_LIMIT_FUNCTIONS } from './rate-limit-functions.ts';
 

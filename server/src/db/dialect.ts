@@ -1,0 +1,2 @@
+/** The two databases the server runs on; the migrations and the connection both branch on it. */
+export type DialectName = 'sqlite' | 'postgres';
