@@ -2,7 +2,7 @@
 // help control) instead of a blank page. A chunk that failed to load first reloads once into the
 // new build (chunk-reload.ts); only when that was tried already does the page show.
 import { DirectionProvider } from '@base-ui/react/direction-provider';
-import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react';
 import { HelpButton } from '../help/HelpButton';
 import { loadHelpSheet } from '../help/help-sheet';
 import { logger } from '../logger';
@@ -12,8 +12,7 @@ import {
   mayReloadForNewBuild,
   reloadOnceForNewBuild,
 } from './chunk-reload';
-import { reloadIntoNewBuild } from './service-worker';
-import { RELOAD_LABEL } from './UpdatePrompt';
+import { ReloadButton } from './ReloadButton';
 import './update.css';
 
 export const ERROR_TITLE = 'حدث خطأ غير متوقع';
@@ -44,7 +43,6 @@ export function ErrorScreen({
   kind: 'error' | 'chunk' | 'reloading';
   withHelp: boolean;
 }) {
-  const [busy, setBusy] = useState(false);
   if (kind === 'reloading') {
     return (
       <main className="app-error" aria-busy="true">
@@ -69,17 +67,7 @@ export function ErrorScreen({
         ) : null}
         <h1 className="app-error-title">{ERROR_TITLE}</h1>
         <p className="app-error-text">{kind === 'chunk' ? CHUNK_ERROR_TEXT : ERROR_TEXT}</p>
-        <button
-          type="button"
-          className="app-error-button"
-          disabled={busy}
-          onClick={() => {
-            setBusy(true);
-            void reloadIntoNewBuild();
-          }}
-        >
-          {RELOAD_LABEL}
-        </button>
+        <ReloadButton className="app-error-button" />
       </main>
     </DirectionProvider>
   );

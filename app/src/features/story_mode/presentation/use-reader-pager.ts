@@ -2,6 +2,7 @@
 // out in READER_TURN_MS. The position is fractional (page units) so the pages can lean while
 // they move. Pages run right to left: a swipe towards the right shows the next page.
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { swallowEndingClick } from '../../../core/widgets/drag-click';
 import {
   draggedPosition,
   nearestPage,
@@ -93,11 +94,7 @@ export function useReaderPager(): ReaderPager {
     if (!d || d.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!d.dragging) return;
-    // Only the click that ends this swipe is swallowed.
-    justDragged.current = true;
-    window.setTimeout(() => {
-      justDragged.current = false;
-    }, 0);
+    swallowEndingClick(justDragged);
     turnTo(cancelled ? nearestPage(d.startPage) : releasedPage(d.startPage, current.current, d.speed));
   };
 

@@ -2,6 +2,7 @@
 // the next page lies to the left, so a swipe towards the right moves forward.
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { EASE } from '../../../../core/theme/motion';
+import { swallowEndingClick } from '../../../../core/widgets/drag-click';
 
 /** Where the pager is going; a new `seq` starts a new move even to the same page. */
 export interface PagerPosition {
@@ -78,11 +79,7 @@ export function QuestionPager({ position, pageCount, onRequest, onSettle, render
     if (!d || d.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!d.dragging) return;
-    // Only the click that ends this swipe is swallowed; a later one (keyboard too) gets through.
-    justDragged.current = true;
-    window.setTimeout(() => {
-      justDragged.current = false;
-    }, 0);
+    swallowEndingClick(justDragged);
     const width = viewport.current?.clientWidth || 1;
     const moved = event.clientX - d.startX;
     let target = position.page;
