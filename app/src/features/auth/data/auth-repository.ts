@@ -1,7 +1,7 @@
 // Sign-up, sign-in, sign-out, restore, reset request and deletion against the backend's
 // "/auth/*" calls. The credential entries it writes (the token, "auth_remember_me",
 // "auth_saved_email") are kept by its ApiClient.
-import type { ForgotPasswordBody, LoginBody, RegisterBody } from '../../../../../contract/auth.ts';
+import type { ForgotPasswordBody, LoginBody, RegisterBody } from '@contract/auth.ts';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
 import { UserModel } from '../domain/models/user-model';

@@ -2,9 +2,9 @@
 // subscribes this browser for the signed-in account; the time is the user's own (20:00 unless
 // changed). Without push support, permission or an account, it says why and stays off.
 import { Switch } from '@base-ui/react/switch';
+import type { PushKeyReply } from '@contract/push.ts';
 import { useState } from 'react';
 import IconBell from '~icons/material-symbols/notifications-rounded';
-import type { PushKeyReply } from '../../../../../contract/push.ts';
 import { isApiException } from '../../../core/network/api-exception';
 import { localStoreProvider, useGraph, useWatch } from '../../../core/state';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';

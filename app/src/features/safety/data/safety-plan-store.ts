@@ -1,8 +1,8 @@
 // The safety plan a person writes for hard moments: one JSON object under
 // "veyla_safety_plan_v1": a text per step and when the version held was made.
 // Each save is reported for the account's outbox; the account's copy comes in through applyRemote.
-import { SAFETY_PLAN_FIELDS, type SafetyPlanField } from '../../../../../contract/sync.ts';
-import { instantMs } from '../../../../../contract/validate.ts';
+import { SAFETY_PLAN_FIELDS, type SafetyPlanField } from '@contract/sync.ts';
+import { instantMs } from '@contract/validate.ts';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
 import type { RecordChanges } from '../../../core/sync/record-changes';

@@ -1,3 +1,4 @@
+import { SAFETY_PLAN_TEXT_MAX, type SafetyPlanField } from '@contract/sync.ts';
 import { type ReactNode, useId, useSyncExternalStore } from 'react';
 import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
@@ -10,7 +11,6 @@ import IconHome from '~icons/material-symbols/home-health-rounded';
 import IconMedical from '~icons/material-symbols/medical-services-rounded';
 import IconSignal from '~icons/material-symbols/notifications-active-rounded';
 import IconCalm from '~icons/material-symbols/self-improvement-rounded';
-import { SAFETY_PLAN_TEXT_MAX, type SafetyPlanField } from '../../../../../contract/sync.ts';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';

@@ -1,7 +1,7 @@
 // The three story records and their JSON forms, as kept in the local store: daily whispers,
 // weekly milestones and AI-written weekly chapters. Decoding rejects a field of the wrong
 // JSON type (the caller skips that element) and fills missing or null fields with defaults.
-import type { AiTextSource } from '../../../../../contract/ai.ts';
+import type { AiTextSource } from '@contract/ai.ts';
 import {
   formatLocalDateTime,
   type LocalDateTime,

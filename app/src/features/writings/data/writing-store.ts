@@ -2,8 +2,8 @@
 // writing's JSON per element. Each change is reported for the account's outbox (a deletion as a
 // tombstone); the account's records come in through applyRemote, the later `updatedAt` winning.
 
-import { WRITING_TEXT_MAX } from '../../../../../contract/sync.ts';
-import { instantMs } from '../../../../../contract/validate.ts';
+import { WRITING_TEXT_MAX } from '@contract/sync.ts';
+import { instantMs } from '@contract/validate.ts';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, plainHolder, StoreKeys } from '../../../core/state';
 import { registerAccountDataHolders } from '../../../core/state/account-holders';

@@ -1,7 +1,7 @@
+import { WRITING_TEXT_MAX } from '@contract/sync.ts';
 import { useState } from 'react';
 import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconQuill from '~icons/material-symbols/history-edu-rounded';
-import { WRITING_TEXT_MAX } from '../../../../../contract/sync.ts';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';
 import { Routes } from '../../../core/router/routes';

@@ -3,7 +3,7 @@
 // "veyla_diagnostic_pending_upload_v1" and "veyla_diagnostic_pending_answers_v1" (JSON of the
 // raw answers until the backend has them). It talks GET/POST "/diagnostic"; a saved result is
 // reported for the account's outbox, whose sender calls `uploadPending`.
-import type { DiagnosticUploadBody } from '../../../../../../contract/diagnostic.ts';
+import type { DiagnosticUploadBody } from '@contract/diagnostic.ts';
 import type { ApiClient } from '../../../../core/network/api-client';
 import { createApiClient } from '../../../../core/network/network-providers';
 import type { LocalStore } from '../../../../core/platform/local-store';

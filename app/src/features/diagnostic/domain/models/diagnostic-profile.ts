@@ -1,7 +1,7 @@
 // The scored result of the diagnostic and its JSON form, shared by the local store, the
 // backend, the home hub and the charts.
-import type { AiTextSource } from '../../../../../../contract/ai.ts';
-import type { DiagnosticProfileJson } from '../../../../../../contract/diagnostic.ts';
+import type { AiTextSource } from '@contract/ai.ts';
+import type { DiagnosticProfileJson } from '@contract/diagnostic.ts';
 import {
   formatLocalDateTime,
   type LocalDateTime,
