@@ -1,6 +1,17 @@
 // The scored diagnostic result, its upload with the raw answers, and the history of results.
 import * as v from 'valibot';
-import { finiteNumber, idMap, instant, integer, object, optionalText, parseWith, text } from './validate.ts';
+import type { AiTextSource } from './ai.ts';
+import {
+  finite,
+  finiteNumber,
+  idMap,
+  instant,
+  integer,
+  object,
+  optionalText,
+  parseWith,
+  text,
+} from './validate.ts';
 
 export const ACT_PILLARS = [
   'acceptance',
@@ -35,6 +46,28 @@ type ProfileOutput = v.InferOutput<ReturnType<typeof object<ReturnType<typeof pr
 export type DiagnosticProfileJson = Omit<ProfileOutput, 'reportSource'> & {
   reportSource?: 'ai' | 'builtIn' | null;
 };
+
+const isAiTextSource = (value: unknown): value is AiTextSource => value === 'ai' || value === 'builtIn';
+
+/**
+ * The profile as the device keeps it and the server replies with it, read leniently: the scores,
+ * texts and time must have their JSON types (the app parses the time); an unknown pillar, and a
+ * report or source of another type, are left for the app to default.
+ */
+export const storedDiagnosticProfileSchema = () =>
+  object({
+    totalScore: v.pipe(
+      v.number(),
+      v.check((value: number) => Number.isInteger(value)),
+    ),
+    flexibilityPercentage: finite(),
+    primaryNeedPillar: v.nullish(v.unknown()),
+    primaryNeedTitle: v.string(),
+    primaryNeedDescription: v.string(),
+    completedAt: v.string(),
+    aiDoctorInsights: v.fallback(v.nullish(v.string(), null), null),
+    reportSource: v.fallback(v.nullish(v.custom<AiTextSource>(isAiTextSource), null), null),
+  });
 
 /** POST /diagnostic: the profile plus the raw answers (question id → score 1..4), or null. */
 export interface DiagnosticUploadBody extends DiagnosticProfileJson {

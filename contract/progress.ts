@@ -1,7 +1,17 @@
 // The user's journey progress, in the JSON form the app keeps on the device and on the backend,
 // and the merge the server applies when a device puts it.
 import * as v from 'valibot';
-import { idMap, integer, isoDateTime, object, parseWith, textList } from './validate.ts';
+import {
+  asText,
+  idMap,
+  integer,
+  isoDateTime,
+  object,
+  parseWith,
+  type Schema,
+  safeInteger,
+  textList,
+} from './validate.ts';
 
 /** Most ids a record may hold; the merged record keeps to it too, so it can always be sent back. */
 export const MAX_PROGRESS_IDS = 2000;
@@ -39,6 +49,25 @@ export function initialProgress(): ProgressJson {
 }
 
 export const parseProgressBody = (value: unknown) => parseWith(progressSchema, value);
+
+const anyAsText = () => v.pipe(v.unknown(), v.transform(asText));
+const lenientIds = () => v.nullish(v.array(anyAsText()), () => []);
+
+/**
+ * The same record as the device keeps it and reads the server's reply, leniently: ids of any JSON
+ * type become text and each time stays text (the app takes one that does not parse as the moment
+ * of reading); only a key of the wrong JSON type, or a week that is not a whole number, refuses it.
+ */
+export const storedProgressSchema = (): Schema<ProgressJson> =>
+  object({
+    completed_activity_ids: lenientIds(),
+    completed_session_ids: lenientIds(),
+    activity_completion_dates: v.nullish(
+      idMap(anyAsText(), () => true, Number.POSITIVE_INFINITY),
+      () => ({}),
+    ),
+    current_week: v.nullish(safeInteger(), 1),
+  });
 
 // "2025-03-01T10:00:00.123456" → "20250301100000123456000": fixed-width digits that sort as the
 // wall-clock times do. A zone suffix is left out: the app writes local times without one, and

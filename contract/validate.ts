@@ -76,6 +76,13 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Any JSON value as text: numbers by their digits, texts unchanged, structures as JSON. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
 /** Any JSON object, passed on as it is. */
 export const jsonObject = () => v.custom<JsonObject>(isObject);
 
@@ -116,13 +123,33 @@ export function optionalText(rule: TextRule) {
   return v.nullish(text(rule), null);
 }
 
+// Number checks are plain `v.check`s: valibot is one module, so every action the app uses anywhere
+// lands in the first download; the fewer kinds, the smaller it is.
 export function integer(min: number, max: number) {
-  return v.pipe(v.number(), v.integer(), v.minValue(min), v.maxValue(max));
+  return v.pipe(
+    v.number(),
+    v.check((value) => Number.isInteger(value) && value >= min && value <= max),
+  );
 }
 
 export function finiteNumber(min: number, max: number) {
-  return v.pipe(v.number(), v.finite(), v.minValue(min), v.maxValue(max));
+  return v.pipe(
+    v.number(),
+    v.check((value) => Number.isFinite(value) && value >= min && value <= max),
+  );
 }
+
+/** Any whole number (within ±2^53), or any finite one. */
+export const safeInteger = () =>
+  v.pipe(
+    v.number(),
+    v.check((value: number) => Number.isSafeInteger(value)),
+  );
+export const finite = () =>
+  v.pipe(
+    v.number(),
+    v.check((value: number) => Number.isFinite(value)),
+  );
 
 export function textList(maxItems: number, rule: TextRule) {
   return v.pipe(v.array(text(rule)), v.maxLength(maxItems));
@@ -133,28 +160,28 @@ export function textList(maxItems: number, rule: TextRule) {
  * key passing `key`. Unlike `v.record`, a key such as "__proto__" stays an ordinary entry.
  */
 export function idMap<T>(value: SchemaOf<T>, key: (id: string) => boolean, maxEntries: number) {
+  const fits = (entry: [string, unknown]) =>
+    key(entry[0]) && v.safeParse(schemaOf(value), entry[1], CONFIG).success;
   return v.pipe(
     jsonObject(),
-    v.rawTransform(({ dataset, addIssue, NEVER }) => {
-      const entries = Object.entries(dataset.value);
+    v.check((map) => {
+      const entries = Object.entries(map);
+      return entries.length <= maxEntries && entries.every(fits);
+    }),
+    v.transform((map) => {
       const result: Record<string, T> = {};
-      if (entries.length > maxEntries) {
-        addIssue();
-        return NEVER;
-      }
-      for (const [id, item] of entries) {
+      for (const [id, item] of Object.entries(map)) {
         const read = v.safeParse(schemaOf(value), item, CONFIG);
-        if (!key(id) || !read.success) {
-          addIssue();
-          return NEVER;
+        // Every entry passed the check. Own property on a null-prototype-free object:
+        // "__proto__" stays an ordinary key.
+        if (read.success) {
+          Object.defineProperty(result, id, {
+            value: read.output,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
         }
-        // Own property on a null-prototype-free object: "__proto__" stays an ordinary key.
-        Object.defineProperty(result, id, {
-          value: read.output,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
       }
       return result;
     }),

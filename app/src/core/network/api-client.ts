@@ -1,6 +1,7 @@
 // The one way to the backend: JSON over fetch, tried against each candidate base URL in
 // turn. It also owns the credential entries: the bearer token "auth_bearer_token" in the
 // secure store, "auth_remember_me" and "auth_saved_email" in the local store.
+import { isObject } from '@contract/validate.ts';
 import type { LocalStore } from '../platform/local-store';
 import type { SecureStore } from '../platform/secure-store';
 import { SECURE_TOKEN_KEY, StoreKeys } from '../state/store-keys';
@@ -219,10 +220,6 @@ export class ApiClient {
     if (message !== undefined && message !== null) throw new ApiException(textForm(message), status);
     throw new ApiException(`حدث خطأ أثناء معالجة الطلب (${status})`, status);
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textForm(value: unknown): string {

@@ -1,4 +1,7 @@
 // One recorded mood and its JSON object form, as kept in the mood log's stored array.
+import { storedMoodEntrySchema } from '@contract/records.ts';
+import { readWith, ShapeError } from '@contract/validate.ts';
+import type * as v from 'valibot';
 import {
   formatLocalDateTime,
   type LocalDateTime,
@@ -43,19 +46,6 @@ export class MoodEntryFormatError extends Error {
 }
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-// Own keys only, and JSON null counts as absent.
-function field(json: JsonObject, key: string): unknown {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const value = field(json, key);
-  if (value === undefined) return null;
-  if (typeof value !== 'string') throw new MoodEntryFormatError(key);
-  return value;
-}
 
 // A zone after the time part ("Z", "+03:00", "-0500"); a date alone never carries one.
 const ZONED = /[Tt ].*(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
@@ -117,30 +107,24 @@ export class MoodEntry {
    * their defaults; a field of the wrong JSON type makes the element unreadable.
    */
   static fromJson(json: JsonObject, readAt: Date): MoodEntry {
-    const id = optionalText(json, 'id') ?? '';
-
-    const rawTime = field(json, 'timestamp');
+    let record: v.InferOutput<ReturnType<typeof storedMoodEntrySchema>>;
+    try {
+      record = readWith(storedMoodEntrySchema, json, 'entry');
+    } catch (error) {
+      throw error instanceof ShapeError ? new MoodEntryFormatError(error.field) : error;
+    }
+    const rawTime = record.timestamp;
     const parsed = typeof rawTime === 'string' ? parseLocalDateTime(rawTime) : null;
     const timestamp = parsed ?? localDateTimeFromDate(readAt);
     const utc = parsed !== null && ZONED.test((rawTime as string).trim());
-
-    const rawIntensity = field(json, 'intensity');
-    let intensity = 3;
-    if (rawIntensity !== undefined) {
-      if (typeof rawIntensity !== 'number' || !Number.isFinite(rawIntensity)) {
-        throw new MoodEntryFormatError('intensity');
-      }
-      // + 0 turns a truncated -0 into 0.
-      intensity = Math.trunc(rawIntensity) + 0;
-    }
-
     return new MoodEntry(
-      id,
+      record.id,
       timestamp,
-      moodTypeFromName(field(json, 'mood')),
-      intensity,
-      optionalText(json, 'note'),
-      optionalText(json, 'activity_id'),
+      moodTypeFromName(record.mood),
+      // + 0 turns a truncated -0 into 0.
+      Math.trunc(record.intensity) + 0,
+      record.note,
+      record.activity_id,
       utc,
     );
   }

@@ -1,7 +1,9 @@
 // Sign-up, sign-in, sign-out, restore, reset request and deletion against the backend's
 // "/auth/*" calls. The credential entries it writes (the token, "auth_remember_me",
 // "auth_saved_email") are kept by its ApiClient.
+
 import type { ForgotPasswordBody, LoginBody, RegisterBody } from '@contract/auth.ts';
+import { isObject } from '@contract/validate.ts';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
 import { UserModel } from '../domain/models/user-model';
@@ -9,10 +11,6 @@ import { UserModel } from '../domain/models/user-model';
 export const RESET_SENT_MESSAGE = 'تم إرسال تعليمات الاستعادة إلى بريدك الإلكتروني';
 export const DELETE_FAILED_MESSAGE = 'تعذر إتمام حذف الحساب، يرجى المحاولة لاحقاً.';
 const INCOMPLETE_REPLY_MESSAGE = 'حدث خطأ غير متوقع: رد الخادم غير مكتمل';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function tokenOf(reply: unknown): string {
   const token = isObject(reply) ? reply.token : undefined;

@@ -3,7 +3,9 @@
 // "veyla_diagnostic_pending_upload_v1" and "veyla_diagnostic_pending_answers_v1" (JSON of the
 // raw answers until the backend has them). It talks GET/POST "/diagnostic"; a saved result is
 // reported for the account's outbox, whose sender calls `uploadPending`.
+
 import type { DiagnosticUploadBody } from '@contract/diagnostic.ts';
+import { isObject } from '@contract/validate.ts';
 import type { ApiClient } from '../../../../core/network/api-client';
 import { createApiClient } from '../../../../core/network/network-providers';
 import type { LocalStore } from '../../../../core/platform/local-store';
@@ -19,9 +21,6 @@ export const DIAGNOSTIC_PATH = '/diagnostic';
 
 /** The part of the client the store uses. */
 export type DiagnosticApiClient = Pick<ApiClient, 'get' | 'post'>;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parseJson(text: string | null): unknown {
   if (text === null || text.length === 0) return undefined;
