@@ -213,12 +213,14 @@ function syncEnvelopeSchema(now: number) {
   );
 }
 
+/** `envelope`: the envelope's schema for `now`, built once for a whole batch. */
 export function readSyncRecord(
   collection: SyncCollection,
   value: unknown,
   now = Date.now(),
+  envelope: Schema<v.InferOutput<ReturnType<typeof syncEnvelopeSchema>>> = syncEnvelopeSchema(now),
 ): CheckedSyncRecord {
-  const record = readWith(syncEnvelopeSchema(now), value, 'record');
+  const record = readWith(envelope, value, 'record');
   const deleted = record.deleted === true;
   let dataText: string | null = null;
   if (!deleted) {
@@ -242,9 +244,10 @@ export function readSyncBatch(collection: SyncCollection, body: unknown, now = D
     return { ok: false, index: null };
   }
   const checked: CheckedSyncRecord[] = [];
+  const envelope = syncEnvelopeSchema(now);
   for (let index = 0; index < records.length; index += 1) {
     try {
-      checked.push(readSyncRecord(collection, records[index], now));
+      checked.push(readSyncRecord(collection, records[index], now, envelope));
     } catch (error) {
       if (error instanceof ShapeError) return { ok: false, index };
       throw error;
