@@ -6,12 +6,26 @@ export const MIN_PASSWORD_LENGTH = 6;
 /** Long enough for any pass phrase, short enough that hashing it stays cheap. */
 export const MAX_PASSWORD_LENGTH = 256;
 
-export interface UserJson {
-  id: number;
-  name: string;
-  email: string;
-  profile_photo_url: string | null;
-}
+/** The user of a reply, read leniently: a missing or mistyped field takes its default. */
+export const userSchema = () =>
+  object({
+    id: v.fallback(
+      v.pipe(
+        v.number(),
+        v.check((id: number) => Number.isInteger(id)),
+      ),
+      0,
+    ),
+    name: v.fallback(v.string(), ''),
+    email: v.fallback(v.string(), ''),
+    profile_photo_url: v.fallback(v.nullish(v.string(), null), null),
+  });
+export type UserJson = v.InferOutput<ReturnType<typeof userSchema>>;
+
+/** A reply that holds the user (sign-in, sign-up, GET /auth/me); the user must be an object. */
+export const userReplySchema = () => object({ user: userSchema() });
+/** A reply that holds a new token (sign-in, sign-up). */
+export const tokenReplySchema = () => object({ token: v.string() });
 
 export interface AuthReply {
   token: string;

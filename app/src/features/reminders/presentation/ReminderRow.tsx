@@ -2,7 +2,6 @@
 // subscribes this browser for the signed-in account; the time is the user's own (20:00 unless
 // changed). Without push support, permission or an account, it says why and stays off.
 import { Switch } from '@base-ui/react/switch';
-import type { PushKeyReply } from '@contract/push.ts';
 import { useState } from 'react';
 import IconBell from '~icons/material-symbols/notifications-rounded';
 import { isApiException } from '../../../core/network/api-exception';
@@ -48,7 +47,7 @@ export function ReminderRow() {
   };
 
   const subscribe = async (time: string) => {
-    const { publicKey } = (await api.get('/push/key')) as PushKeyReply;
+    const { publicKey } = await api.get('/push/key');
     const subscription = await platform.subscribe(publicKey);
     await api.post('/push/subscriptions', {
       ...subscription,

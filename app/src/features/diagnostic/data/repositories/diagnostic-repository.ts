@@ -19,8 +19,11 @@ import type { DiagnosticAnswers } from '../../domain/models/diagnostic-scoring';
 
 export const DIAGNOSTIC_PATH = '/diagnostic';
 
-/** The part of the client the store uses. */
-export type DiagnosticApiClient = Pick<ApiClient, 'get' | 'post'>;
+/** The part of the client the store uses; it reads the replies through the profile's schema itself. */
+export interface DiagnosticApiClient {
+  get(path: string): Promise<unknown>;
+  post: ApiClient['post'];
+}
 
 function parseJson(text: string | null): unknown {
   if (text === null || text.length === 0) return undefined;
