@@ -15,12 +15,14 @@ const realNumber = (fallback: number) => v.nullish(finite(), fallback);
 /** A list of any JSON values, each as text. */
 const textList = () => v.nullish(v.array(v.pipe(v.unknown(), v.transform(asText))), () => []);
 
-/** One mood entry; a time of any other type, or an unknown mood, is left for the app to default. */
+/**
+ * One mood entry of the log (an object; the log skips other elements before). Its time and mood
+ * may be of any type: the app reads them itself and defaults what it cannot read. A plain
+ * `v.object`, since a log holds thousands of entries and each step of a schema costs there.
+ */
 export const storedMoodEntrySchema = () =>
-  object({
+  v.object({
     id: textOr(''),
-    timestamp: v.nullish(v.unknown()),
-    mood: v.nullish(v.unknown()),
     intensity: realNumber(3),
     note: optionalText(),
     activity_id: optionalText(),

@@ -1,7 +1,6 @@
 // One recorded mood and its JSON object form, as kept in the mood log's stored array.
 import { storedMoodEntrySchema } from '@contract/records.ts';
-import { readWith, ShapeError } from '@contract/validate.ts';
-import type * as v from 'valibot';
+import { parseWith } from '@contract/validate.ts';
 import {
   formatLocalDateTime,
   type LocalDateTime,
@@ -107,20 +106,18 @@ export class MoodEntry {
    * their defaults; a field of the wrong JSON type makes the element unreadable.
    */
   static fromJson(json: JsonObject, readAt: Date): MoodEntry {
-    let record: v.InferOutput<ReturnType<typeof storedMoodEntrySchema>>;
-    try {
-      record = readWith(storedMoodEntrySchema, json, 'entry');
-    } catch (error) {
-      throw error instanceof ShapeError ? new MoodEntryFormatError(error.field) : error;
-    }
-    const rawTime = record.timestamp;
+    const read = parseWith(storedMoodEntrySchema, json, 'entry');
+    if (!read.ok) throw new MoodEntryFormatError(read.field);
+    const record = read.value;
+    // Own keys only, and JSON null counts as absent.
+    const rawTime = Object.hasOwn(json, 'timestamp') ? json.timestamp : undefined;
     const parsed = typeof rawTime === 'string' ? parseLocalDateTime(rawTime) : null;
     const timestamp = parsed ?? localDateTimeFromDate(readAt);
     const utc = parsed !== null && ZONED.test((rawTime as string).trim());
     return new MoodEntry(
       record.id,
       timestamp,
-      moodTypeFromName(record.mood),
+      moodTypeFromName(Object.hasOwn(json, 'mood') ? json.mood : undefined),
       // + 0 turns a truncated -0 into 0.
       Math.trunc(record.intensity) + 0,
       record.note,
