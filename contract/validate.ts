@@ -111,11 +111,10 @@ export interface TextRule {
 
 /** Text within the rule's length (after trimming when asked) that a database can keep. */
 export function text(rule: TextRule) {
-  return v.pipe(
-    v.string(),
-    v.transform((value) => (rule.trim ? value.trim() : value)),
-    v.check((value) => value.length >= (rule.min ?? 0) && value.length <= rule.max && storable(value)),
-  );
+  const fits = (value: string) =>
+    value.length >= (rule.min ?? 0) && value.length <= rule.max && storable(value);
+  // No step for trimming unless asked: a sync batch runs these checks for every field of a hundred records.
+  return rule.trim ? v.pipe(v.string(), v.trim(), v.check(fits)) : v.pipe(v.string(), v.check(fits));
 }
 
 /** The same text, or null when absent or null. */
