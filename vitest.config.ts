@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './app/vite.config.ts';
+import viteConfig, { contractAlias } from './app/vite.config.ts';
 
 export default defineConfig({
   test: {
@@ -13,6 +13,7 @@ export default defineConfig({
         },
       }),
       {
+        resolve: { alias: contractAlias },
         test: {
           name: 'server',
           environment: 'node',

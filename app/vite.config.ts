@@ -7,11 +7,14 @@ import { compactIcons } from './build/icon-compiler.ts';
 import { copyPdfFonts, preloadFirstFont, serviceWorker } from './build/pwa-plugins.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
+/** `@contract/x.ts`: the shapes shared with the server (tsconfig.json and the server build say the same). */
+export const contractAlias = { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) };
 
 export default defineConfig({
   root: appRoot,
   base: '/',
   envPrefix: ['VITE_', 'VEYLA_'],
+  resolve: { alias: contractAlias },
   plugins: [
     react(),
     Icons({ compiler: compactIcons }),

@@ -1,7 +1,7 @@
 // The risk-phrase check on what a person writes: a short thought, a long reflection and a
 // text of one endless word. Prints; no pass or fail.
 import { pathToFileURL } from 'node:url';
-import { mentionsRisk } from '../contract/risk';
+import { mentionsRisk } from '@contract/risk';
 
 function median(rounds: number, step: () => unknown): number {
   const times: number[] = [];

@@ -1,16 +1,31 @@
 // Account calls: sign-up, sign-in, the signed-in user, password reset.
-import { codePointLength, object, parseWith, ShapeError, text } from './validate.ts';
+import * as v from 'valibot';
+import { codePointLength, object, parseWith, storable, text } from './validate.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** Long enough for any pass phrase, short enough that hashing it stays cheap. */
 export const MAX_PASSWORD_LENGTH = 256;
 
-export interface UserJson {
-  id: number;
-  name: string;
-  email: string;
-  profile_photo_url: string | null;
-}
+/** The user of a reply, read leniently: a missing or mistyped field takes its default. */
+export const userSchema = () =>
+  object({
+    id: v.fallback(
+      v.pipe(
+        v.number(),
+        v.check((id: number) => Number.isInteger(id)),
+      ),
+      0,
+    ),
+    name: v.fallback(v.string(), ''),
+    email: v.fallback(v.string(), ''),
+    profile_photo_url: v.fallback(v.nullish(v.string(), null), null),
+  });
+export type UserJson = v.InferOutput<ReturnType<typeof userSchema>>;
+
+/** A reply that holds the user (sign-in, sign-up, GET /auth/me); the user must be an object. */
+export const userReplySchema = () => object({ user: userSchema() });
+/** A reply that holds a new token (sign-in, sign-up). */
+export const tokenReplySchema = () => object({ token: v.string() });
 
 export interface AuthReply {
   token: string;
@@ -21,28 +36,8 @@ export interface MeReply {
   user: UserJson;
 }
 
-export interface RegisterBody {
-  name: string;
-  email: string;
-  password: string;
-}
-
-export interface LoginBody {
-  email: string;
-  password: string;
-}
-
-export interface ForgotPasswordBody {
-  email: string;
-}
-
 export interface ForgotPasswordReply {
   message: string;
-}
-
-export interface ResetPasswordBody {
-  token: string;
-  password: string;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -58,59 +53,58 @@ export function normalizeEmail(address: string): string {
   return address.normalize('NFKC').trim().toLowerCase();
 }
 
-function email(value: unknown): string {
-  if (typeof value !== 'string') throw new ShapeError('email');
-  // Full-width and other compatibility letters become the plain ones people mean.
-  const folded = value.normalize('NFKC');
-  // Before trimming: trim() would quietly drop a byte-order mark at either end.
-  if (INVISIBLE.test(folded)) throw new ShapeError('email');
-  const address = text(folded, 'email', { min: 3, max: 254, trim: true });
-  if (!EMAIL.test(address)) throw new ShapeError('email');
-  return address;
+// Full-width and other compatibility letters become the plain ones people mean; invisible
+// characters are refused before trimming, since trim() would quietly drop a byte-order mark.
+const email = () =>
+  v.pipe(
+    v.string(),
+    v.transform((value) => value.normalize('NFKC')),
+    v.check((value) => !INVISIBLE.test(value)),
+    v.trim(),
+    v.check((value) => value.length >= 3 && value.length <= 254 && storable(value) && EMAIL.test(value)),
+  );
+
+// Counted in code points: an emoji is one character to the person typing it.
+function passwordText(min: number) {
+  return v.pipe(
+    v.string(),
+    v.check(storable),
+    v.check((value) => codePointLength(value) <= MAX_PASSWORD_LENGTH, 'tooLong'),
+    v.check((value) => codePointLength(value) >= min),
+  );
 }
 
-function passwordText(value: unknown, field: string, min: number): string {
-  // Counted in code points: an emoji is one character to the person typing it.
-  const password = text(value, field, { max: Number.POSITIVE_INFINITY });
-  const length = codePointLength(password);
-  if (length > MAX_PASSWORD_LENGTH) throw new ShapeError(field, 'tooLong');
-  if (length < min) throw new ShapeError(field);
-  return password;
-}
+/** A password being chosen. */
+const newPassword = () =>
+  v.pipe(
+    passwordText(MIN_PASSWORD_LENGTH),
+    v.check((value) => value.trim() !== '', 'blank'),
+  );
 
-/** A password being chosen; with the account's address, it may not be that address. */
-function newPassword(value: unknown, address?: string, field = 'password'): string {
-  const password = passwordText(value, field, MIN_PASSWORD_LENGTH);
-  if (password.trim() === '') throw new ShapeError(field, 'blank');
-  if (address !== undefined && normalizeEmail(password) === normalizeEmail(address)) {
-    throw new ShapeError(field, 'sameAsEmail');
-  }
-  return password;
-}
+export const registerBodySchema = () =>
+  v.pipe(
+    object({ name: text({ min: 1, max: 100, trim: true }), email: email(), password: newPassword() }),
+    // With the account's address, the password may not be that address.
+    v.forward(
+      v.check(({ email, password }) => normalizeEmail(password) !== normalizeEmail(email), 'sameAsEmail'),
+      ['password'],
+    ),
+  );
+export type RegisterBody = v.InferOutput<ReturnType<typeof registerBodySchema>>;
 
-export const parseRegisterBody = (value: unknown) =>
-  parseWith((v): RegisterBody => {
-    const body = object(v, 'body');
-    const name = text(body.name, 'name', { min: 1, max: 100, trim: true });
-    const address = email(body.email);
-    return { name, email: address, password: newPassword(body.password, address) };
-  }, value);
+// Any password is checked against the stored hash; only its form is bounded here.
+export const loginBodySchema = () =>
+  object({ email: text({ min: 1, max: 254, trim: true }), password: passwordText(1) });
+export type LoginBody = v.InferOutput<ReturnType<typeof loginBodySchema>>;
 
-export const parseLoginBody = (value: unknown) =>
-  parseWith((v): LoginBody => {
-    const body = object(v, 'body');
-    // Any password is checked against the stored hash; only its form is bounded here.
-    return {
-      email: text(body.email, 'email', { min: 1, max: 254, trim: true }),
-      password: passwordText(body.password, 'password', 1),
-    };
-  }, value);
+export const forgotPasswordBodySchema = () => object({ email: email() });
+export type ForgotPasswordBody = v.InferOutput<ReturnType<typeof forgotPasswordBodySchema>>;
 
-export const parseForgotPasswordBody = (value: unknown) =>
-  parseWith((v): ForgotPasswordBody => ({ email: email(object(v, 'body').email) }), value);
+export const resetPasswordBodySchema = () =>
+  object({ token: text({ min: 1, max: 128 }), password: newPassword() });
+export type ResetPasswordBody = v.InferOutput<ReturnType<typeof resetPasswordBodySchema>>;
 
-export const parseResetPasswordBody = (value: unknown) =>
-  parseWith((v): ResetPasswordBody => {
-    const body = object(v, 'body');
-    return { token: text(body.token, 'token', { min: 1, max: 128 }), password: newPassword(body.password) };
-  }, value);
+export const parseRegisterBody = (value: unknown) => parseWith(registerBodySchema, value);
+export const parseLoginBody = (value: unknown) => parseWith(loginBodySchema, value);
+export const parseForgotPasswordBody = (value: unknown) => parseWith(forgotPasswordBodySchema, value);
+export const parseResetPasswordBody = (value: unknown) => parseWith(resetPasswordBodySchema, value);

@@ -1,7 +1,9 @@
 // The six-question self-check scored the same way on the device and on the server: answers
 // (question id → 1..4) to pillar scores, a flexibility percentage and the pillar that needs most.
+
+import * as v from 'valibot';
 import type { ActPillarName } from './diagnostic.ts';
-import { integer, isObject, ShapeError } from './validate.ts';
+import { integer, jsonObject } from './validate.ts';
 
 /** The questions in the order asked, each with the pillar it measures. */
 export const DIAGNOSTIC_QUESTION_PILLARS: readonly { readonly id: string; readonly pillar: ActPillarName }[] =
@@ -52,7 +54,7 @@ export interface ScoredAnswers {
   readonly primaryNeedPillar: ActPillarName;
 }
 
-/** Scores a complete set of answers (see readDiagnosticAnswers). */
+/** Scores a complete set of answers (see DiagnosticAnswersSchema). */
 export function scoreAnswers(raw: DiagnosticAnswerScores): ScoredAnswers {
   const answers = DIAGNOSTIC_QUESTION_PILLARS.map(({ id, pillar }) => {
     const score = raw[id] ?? 2;
@@ -69,13 +71,21 @@ export function scoreAnswers(raw: DiagnosticAnswerScores): ScoredAnswers {
   };
 }
 
-/** Exactly the six question ids, each an integer 1..4; anything else is a ShapeError. */
-export function readDiagnosticAnswers(value: unknown): Record<string, number> {
-  if (!isObject(value)) throw new ShapeError('answers');
+/** Exactly the six question ids, each an integer 1..4, in the questions' order. */
+export const diagnosticAnswersSchema = () => {
   const known = new Set(DIAGNOSTIC_QUESTION_PILLARS.map((q) => q.id));
-  const keys = Object.keys(value);
-  if (keys.length !== known.size || keys.some((key) => !known.has(key))) throw new ShapeError('answers');
-  const result: Record<string, number> = {};
-  for (const { id } of DIAGNOSTIC_QUESTION_PILLARS) result[id] = integer(value[id], 'answers', 1, 4);
-  return result;
-}
+  const score = integer(1, 4);
+  return v.pipe(
+    jsonObject(),
+    v.check((value) => {
+      const keys = Object.keys(value);
+      return keys.length === known.size && keys.every((key) => known.has(key));
+    }),
+    v.check((value) => DIAGNOSTIC_QUESTION_PILLARS.every(({ id }) => v.is(score, value[id]))),
+    v.transform((value) => {
+      const result: Record<string, number> = {};
+      for (const { id } of DIAGNOSTIC_QUESTION_PILLARS) result[id] = value[id] as number;
+      return result;
+    }),
+  );
+};

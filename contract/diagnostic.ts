@@ -1,13 +1,15 @@
 // The scored diagnostic result, its upload with the raw answers, and the history of results.
+import * as v from 'valibot';
+import type { AiTextSource } from './ai.ts';
 import {
+  finite,
   finiteNumber,
+  idMap,
   instant,
   integer,
-  isObject,
   object,
   optionalText,
   parseWith,
-  ShapeError,
   text,
 } from './validate.ts';
 
@@ -21,22 +23,72 @@ export const ACT_PILLARS = [
 ] as const;
 export type ActPillarName = (typeof ACT_PILLARS)[number];
 
-/** The profile's JSON form, keys in this order. */
-export interface DiagnosticProfileJson {
-  totalScore: number;
-  flexibilityPercentage: number;
-  primaryNeedPillar: ActPillarName;
-  primaryNeedTitle: string;
-  primaryNeedDescription: string;
-  completedAt: string;
-  aiDoctorInsights: string | null;
-  /** Who wrote `aiDoctorInsights`; absent in results saved before it was kept. */
-  reportSource?: 'ai' | 'builtIn' | null;
+const QUESTION_ID = /^[A-Za-z0-9_]{1,64}$/;
+const MAX_ANSWERS = 32;
+
+/** The profile's JSON form, keys in this order; `completedAt` is checked against `now`. */
+function profileEntries(now: number) {
+  return {
+    totalScore: integer(6, 24),
+    flexibilityPercentage: finiteNumber(0, 100),
+    primaryNeedPillar: v.picklist(ACT_PILLARS),
+    primaryNeedTitle: text({ max: 300 }),
+    primaryNeedDescription: text({ max: 2000 }),
+    // An instant, so "the latest" result is the one taken last, whatever its zone.
+    completedAt: instant(now),
+    aiDoctorInsights: optionalText({ max: 30_000 }),
+    /** Who wrote `aiDoctorInsights`; absent in results saved before it was kept. */
+    reportSource: v.nullish(v.picklist(['ai', 'builtIn'])),
+  };
 }
+
+type ProfileOutput = v.InferOutput<ReturnType<typeof object<ReturnType<typeof profileEntries>>>>;
+export type DiagnosticProfileJson = Omit<ProfileOutput, 'reportSource'> & {
+  reportSource?: 'ai' | 'builtIn' | null;
+};
+
+const isAiTextSource = (value: unknown): value is AiTextSource => value === 'ai' || value === 'builtIn';
+
+/**
+ * The profile as the device keeps it and the server replies with it, read leniently: the scores,
+ * texts and time must have their JSON types (the app parses the time); an unknown pillar, and a
+ * report or source of another type, are left for the app to default.
+ */
+export const storedDiagnosticProfileSchema = () =>
+  object({
+    totalScore: v.pipe(
+      v.number(),
+      v.check((value: number) => Number.isInteger(value)),
+    ),
+    flexibilityPercentage: finite(),
+    primaryNeedPillar: v.nullish(v.unknown()),
+    primaryNeedTitle: v.string(),
+    primaryNeedDescription: v.string(),
+    completedAt: v.string(),
+    aiDoctorInsights: v.fallback(v.nullish(v.string(), null), null),
+    reportSource: v.fallback(v.nullish(v.custom<AiTextSource>(isAiTextSource), null), null),
+  });
 
 /** POST /diagnostic: the profile plus the raw answers (question id → score 1..4), or null. */
 export interface DiagnosticUploadBody extends DiagnosticProfileJson {
   answers: Record<string, number> | null;
+}
+
+export function diagnosticUploadSchema(now: number) {
+  return v.pipe(
+    object({
+      ...profileEntries(now),
+      answers: v.nullish(
+        idMap(integer(1, 4), (id) => QUESTION_ID.test(id), MAX_ANSWERS),
+        null,
+      ),
+    }),
+    // A source that was not sent stays out of the record.
+    v.transform(
+      ({ reportSource, answers, ...profile }): DiagnosticUploadBody =>
+        reportSource == null ? { ...profile, answers } : { ...profile, reportSource, answers },
+    ),
+  );
 }
 
 /** GET /diagnostic */
@@ -52,50 +104,5 @@ export interface DiagnosticHistoryReply {
   history: DiagnosticHistoryEntry[];
 }
 
-const QUESTION_ID = /^[A-Za-z0-9_]{1,64}$/;
-const MAX_ANSWERS = 32;
-
-function answers(value: unknown): Record<string, number> | null {
-  if (value === undefined || value === null) return null;
-  if (!isObject(value)) throw new ShapeError('answers');
-  const entries = Object.entries(value);
-  if (entries.length > MAX_ANSWERS) throw new ShapeError('answers');
-  const result: Record<string, number> = {};
-  for (const [id, score] of entries) {
-    if (!QUESTION_ID.test(id)) throw new ShapeError('answers');
-    result[id] = integer(score, 'answers', 1, 4);
-  }
-  return result;
-}
-
-export function readDiagnosticProfile(value: unknown, now = Date.now()): DiagnosticProfileJson {
-  const body = object(value, 'body');
-  const source = reportSource(body.reportSource);
-  const pillar = body.primaryNeedPillar;
-  if (typeof pillar !== 'string' || !(ACT_PILLARS as readonly string[]).includes(pillar)) {
-    throw new ShapeError('primaryNeedPillar');
-  }
-  return {
-    totalScore: integer(body.totalScore, 'totalScore', 6, 24),
-    flexibilityPercentage: finiteNumber(body.flexibilityPercentage, 'flexibilityPercentage', 0, 100),
-    primaryNeedPillar: pillar as ActPillarName,
-    primaryNeedTitle: text(body.primaryNeedTitle, 'primaryNeedTitle', { max: 300 }),
-    primaryNeedDescription: text(body.primaryNeedDescription, 'primaryNeedDescription', { max: 2000 }),
-    // An instant, so "the latest" result is the one taken last, whatever its zone.
-    completedAt: instant(body.completedAt, 'completedAt', now),
-    aiDoctorInsights: optionalText(body.aiDoctorInsights, 'aiDoctorInsights', { max: 30_000 }),
-    ...(source === null ? {} : { reportSource: source }),
-  };
-}
-
-function reportSource(value: unknown): 'ai' | 'builtIn' | null {
-  if (value === undefined || value === null) return null;
-  if (value !== 'ai' && value !== 'builtIn') throw new ShapeError('reportSource');
-  return value;
-}
-
 export const parseDiagnosticUpload = (value: unknown, now = Date.now()) =>
-  parseWith((v): DiagnosticUploadBody => {
-    const profile = readDiagnosticProfile(v, now);
-    return { ...profile, answers: answers((v as Record<string, unknown>).answers) };
-  }, value);
+  parseWith(diagnosticUploadSchema(now), value);

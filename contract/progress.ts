@@ -1,14 +1,38 @@
 // The user's journey progress, in the JSON form the app keeps on the device and on the backend,
 // and the merge the server applies when a device puts it.
-import { integer, isoDateTime, object, parseWith, ShapeError, textList } from './validate.ts';
+import * as v from 'valibot';
+import {
+  asText,
+  idMap,
+  integer,
+  isoDateTime,
+  object,
+  parseWith,
+  type Schema,
+  safeInteger,
+  textList,
+} from './validate.ts';
 
-export interface ProgressJson {
-  completed_activity_ids: string[];
-  completed_session_ids: string[];
-  /** activity id → ISO-8601 local date-time of its last completion */
-  activity_completion_dates: Record<string, string>;
-  current_week: number;
-}
+/** Most ids a record may hold; the merged record keeps to it too, so it can always be sent back. */
+export const MAX_PROGRESS_IDS = 2000;
+const MAX_IDS = MAX_PROGRESS_IDS;
+const ID = { min: 1, max: 200 } as const;
+const isId = (id: string) => id.length >= ID.min && id.length <= ID.max && !id.includes('\u0000');
+
+/**
+ * The record a device puts. Keys are optional (absent or null take the initial value); a key of
+ * the wrong type rejects the whole record. Unknown keys are dropped.
+ */
+export const progressSchema = () =>
+  object({
+    completed_activity_ids: v.nullish(textList(MAX_IDS, ID), () => []),
+    completed_session_ids: v.nullish(textList(MAX_IDS, ID), () => []),
+    /** activity id → ISO-8601 local date-time of its last completion */
+    activity_completion_dates: v.nullish(idMap(isoDateTime(), isId, MAX_IDS), () => ({})),
+    current_week: v.nullish(integer(0, 10_000), 1),
+  });
+
+export type ProgressJson = v.InferOutput<ReturnType<typeof progressSchema>>;
 
 /** GET /progress, and PUT /progress (the merged record the server now holds) */
 export interface ProgressReply {
@@ -24,58 +48,26 @@ export function initialProgress(): ProgressJson {
   };
 }
 
-/** Most ids a record may hold; the merged record keeps to it too, so it can always be sent back. */
-export const MAX_PROGRESS_IDS = 2000;
-const MAX_IDS = MAX_PROGRESS_IDS;
-const ID = { min: 1, max: 200 } as const;
+export const parseProgressBody = (value: unknown) => parseWith(progressSchema, value);
+
+const anyAsText = () => v.pipe(v.unknown(), v.transform(asText));
+const lenientIds = () => v.nullish(v.array(anyAsText()), () => []);
 
 /**
- * Reads the record the app puts. Keys are optional as in the app's own reader; a key of the
- * wrong type rejects the whole record. Unknown keys are dropped.
+ * The same record as the device keeps it and reads the server's reply, leniently: ids of any JSON
+ * type become text and each time stays text (the app takes one that does not parse as the moment
+ * of reading); only a key of the wrong JSON type, or a week that is not a whole number, refuses it.
  */
-export const parseProgressBody = (value: unknown) =>
-  parseWith((v): ProgressJson => {
-    const body = object(v, 'body');
-    const result = initialProgress();
-    if (body.completed_activity_ids != null) {
-      result.completed_activity_ids = textList(
-        body.completed_activity_ids,
-        'completed_activity_ids',
-        MAX_IDS,
-        ID,
-      );
-    }
-    if (body.completed_session_ids != null) {
-      result.completed_session_ids = textList(
-        body.completed_session_ids,
-        'completed_session_ids',
-        MAX_IDS,
-        ID,
-      );
-    }
-    if (body.activity_completion_dates != null) {
-      const dates = object(body.activity_completion_dates, 'activity_completion_dates');
-      const entries = Object.entries(dates);
-      if (entries.length > MAX_IDS) throw new ShapeError('activity_completion_dates');
-      const clean: Record<string, string> = {};
-      for (const [id, when] of entries) {
-        if (id.length < ID.min || id.length > ID.max || id.includes('\u0000')) {
-          throw new ShapeError('activity_completion_dates');
-        }
-        // Own property on a null-prototype-free object: "__proto__" stays an ordinary key.
-        Object.defineProperty(clean, id, {
-          value: isoDateTime(when, 'activity_completion_dates'),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      }
-      result.activity_completion_dates = clean;
-    }
-    if (body.current_week != null)
-      result.current_week = integer(body.current_week, 'current_week', 0, 10_000);
-    return result;
-  }, value);
+export const storedProgressSchema = (): Schema<ProgressJson> =>
+  object({
+    completed_activity_ids: lenientIds(),
+    completed_session_ids: lenientIds(),
+    activity_completion_dates: v.nullish(
+      idMap(anyAsText(), () => true, Number.POSITIVE_INFINITY),
+      () => ({}),
+    ),
+    current_week: v.nullish(safeInteger(), 1),
+  });
 
 // "2025-03-01T10:00:00.123456" → "20250301100000123456000": fixed-width digits that sort as the
 // wall-clock times do. A zone suffix is left out: the app writes local times without one, and

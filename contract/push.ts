@@ -1,15 +1,7 @@
 // Reminder subscriptions: what the app sends to POST /api/push/subscriptions, and the
 // notification payload the service worker reads. Payloads never hold health data.
-import { instantMs, isObject, type Parsed, parseWith, ShapeError } from './validate.ts';
-
-export interface PushSubscriptionBody {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-  /** "HH:MM", the user's local time */
-  reminderTime: string;
-  /** IANA name, e.g. "Asia/Riyadh" */
-  timeZone: string;
-}
+import * as v from 'valibot';
+import { instantMs, object, parseWith } from './validate.ts';
 
 export interface PushKeyReply {
   /** The server's VAPID public key (base64url), the browser's applicationServerKey. */
@@ -46,35 +38,31 @@ export function isTimeZone(value: unknown): value is string {
   }
 }
 
-function base64url(value: unknown, field: string, maxLength: number): string {
-  if (typeof value !== 'string' || value.length > maxLength || !BASE64URL.test(value))
-    throw new ShapeError(field);
-  return value.replace(/=+$/, '');
+// Padding is dropped: the key's bytes are the same without it.
+function base64url(maxLength: number) {
+  return v.pipe(
+    v.string(),
+    v.check((value) => value.length <= maxLength && BASE64URL.test(value)),
+    v.transform((value) => value.replace(/=+$/, '')),
+  );
 }
 
-function readSubscription(value: unknown): PushSubscriptionBody {
-  if (!isObject(value)) throw new ShapeError('body');
-  const { endpoint, keys, reminderTime, timeZone } = value;
-  if (typeof endpoint !== 'string' || endpoint.length > MAX_ENDPOINT_LENGTH) throw new ShapeError('endpoint');
-  if (!isObject(keys)) throw new ShapeError('keys');
-  const p256dh = base64url(keys.p256dh, 'keys.p256dh', 100);
-  const auth = base64url(keys.auth, 'keys.auth', 40);
-  if (!isReminderTime(reminderTime)) throw new ShapeError('reminderTime');
-  if (!isTimeZone(timeZone)) throw new ShapeError('timeZone');
-  return { endpoint, keys: { p256dh, auth }, reminderTime, timeZone };
-}
+export const pushSubscriptionBodySchema = () =>
+  object({
+    endpoint: v.pipe(v.string(), v.maxLength(MAX_ENDPOINT_LENGTH)),
+    keys: object({ p256dh: base64url(100), auth: base64url(40) }),
+    /** "HH:MM", the user's local time */
+    reminderTime: v.custom<string>(isReminderTime),
+    /** IANA name, e.g. "Asia/Riyadh" */
+    timeZone: v.custom<string>(isTimeZone),
+  });
+export type PushSubscriptionBody = v.InferOutput<ReturnType<typeof pushSubscriptionBodySchema>>;
 
-export function parsePushSubscriptionBody(value: unknown): Parsed<PushSubscriptionBody> {
-  return parseWith(readSubscription, value);
-}
+export const parsePushSubscriptionBody = (value: unknown) => parseWith(pushSubscriptionBodySchema, value);
 
 /** PUT /api/push/next-session: when the resting session opens, and the screen of that session. */
-export interface NextSessionBody {
-  /** ISO-8601 instant with a zone, e.g. "2026-03-10T17:00:00.000Z" */
-  at: string;
-  /** "/sessions/<id>" */
-  route: string;
-}
+/** `at`: an ISO-8601 instant with a zone, e.g. "2026-03-10T17:00:00.000Z"; `route`: "/sessions/<id>" */
+export type NextSessionBody = v.InferOutput<ReturnType<typeof nextSessionBodySchema>>;
 
 export const NEXT_SESSION_ROUTE = /^\/sessions\/[A-Za-z0-9_-]{1,100}$/;
 /** The longest rest the server keeps a notice for. */
@@ -83,20 +71,28 @@ export const NEXT_SESSION_HORIZON_MS = 30 * 24 * 60 * 60_000;
 export const NEXT_SESSION_PAST_LEEWAY_MS = 10 * 60_000;
 const WITH_ZONE = /(Z|[+-]\d{2}:?\d{2})$/;
 
-/** Reads the body against the server's clock; returns the instant in ms beside the body. */
-export function parseNextSessionBody(
-  value: unknown,
-  now: number,
-): Parsed<NextSessionBody & { atMs: number }> {
-  return parseWith((body) => {
-    if (!isObject(body)) throw new ShapeError('body');
-    const { at, route } = body;
+/** The body read against the server's clock, with the instant in ms beside it. */
+export function nextSessionBodySchema(now: number) {
+  return object({
     // A time without a zone means a different instant on every server.
-    const atMs = typeof at === 'string' && WITH_ZONE.test(at) ? instantMs(at) : null;
-    if (atMs === null || atMs < now - NEXT_SESSION_PAST_LEEWAY_MS || atMs > now + NEXT_SESSION_HORIZON_MS) {
-      throw new ShapeError('at');
-    }
-    if (typeof route !== 'string' || !NEXT_SESSION_ROUTE.test(route)) throw new ShapeError('route');
-    return { at: at as string, route, atMs };
-  }, value);
+    at: v.pipe(
+      v.string(),
+      v.check((at) => {
+        const atMs = WITH_ZONE.test(at) ? instantMs(at) : null;
+        return (
+          atMs !== null && atMs >= now - NEXT_SESSION_PAST_LEEWAY_MS && atMs <= now + NEXT_SESSION_HORIZON_MS
+        );
+      }),
+    ),
+    route: v.pipe(v.string(), v.regex(NEXT_SESSION_ROUTE)),
+  });
 }
+
+export const parseNextSessionBody = (value: unknown, now: number) =>
+  parseWith(
+    v.pipe(
+      nextSessionBodySchema(now),
+      v.transform((body) => ({ ...body, atMs: instantMs(body.at) as number })),
+    ),
+    value,
+  );

@@ -1,5 +1,6 @@
 // Story, mood and safety plan records kept in step between a person's devices and the backend:
 // one wire shape for every collection, merged per record id by "the last change wins".
+import * as v from 'valibot';
 import {
   finiteNumber,
   instant,
@@ -7,8 +8,11 @@ import {
   integer,
   isObject,
   type JsonObject,
-  object,
+  jsonObject,
+  looseObject,
   optionalText,
+  readWith,
+  type Schema,
   ShapeError,
   text,
   textList,
@@ -94,67 +98,66 @@ export const SAFETY_PLAN_TEXT_MAX = 2000;
 /** The longest text kept from one field of an activity. */
 export const WRITING_TEXT_MAX = 20_000;
 
-const field = (data: JsonObject, key: string): unknown => (Object.hasOwn(data, key) ? data[key] : undefined);
-
-function boolean(value: unknown, name: string): boolean {
-  if (typeof value !== 'boolean') throw new ShapeError(name);
-  return value;
+function safetyPlanEntries() {
+  return Object.fromEntries(
+    SAFETY_PLAN_FIELDS.map((name) => [name, text({ max: SAFETY_PLAN_TEXT_MAX })]),
+  ) as Record<SafetyPlanField, ReturnType<typeof text>>;
 }
 
 /**
- * Light readers of each collection's `data`: they check the fields the app relies on and throw
- * ShapeError naming the first that does not fit. Other keys pass untouched (a newer app may
- * add fields); the size cap on the whole object is checked apart.
+ * Light schemas of each collection's `data`: they check the fields the app relies on. Other keys
+ * pass untouched (a newer app may add fields); the size cap on the whole object is checked apart.
  */
-export const SYNC_DATA_READERS: Record<SyncCollection, (data: JsonObject) => void> = {
-  moods(data) {
-    text(field(data, 'id'), 'id', SHORT);
-    text(field(data, 'timestamp'), 'timestamp', TIME_TEXT);
-    text(field(data, 'mood'), 'mood', { min: 1, max: 40 });
-    finiteNumber(field(data, 'intensity'), 'intensity', 0, 10);
-    optionalText(field(data, 'note'), 'note', { max: 2000 });
-    optionalText(field(data, 'activity_id'), 'activity_id', SHORT);
-  },
-  whispers(data) {
-    text(field(data, 'id'), 'id', SHORT);
-    text(field(data, 'timestamp'), 'timestamp', TIME_TEXT);
-    optionalText(field(data, 'audio_path'), 'audio_path', PATH);
-    integer(field(data, 'duration_seconds'), 'duration_seconds', 0, COUNT_MAX);
-    textList(field(data, 'selected_chips'), 'selected_chips', 50, { max: 500 });
-    finiteNumber(field(data, 'observer_distance'), 'observer_distance', -Number.MAX_VALUE, Number.MAX_VALUE);
-    optionalText(field(data, 'transcript_text'), 'transcript_text', { max: 20_000 });
-  },
-  milestones(data) {
-    text(field(data, 'id'), 'id', SHORT);
-    integer(field(data, 'week_number'), 'week_number', 0, 10_000);
-    text(field(data, 'timestamp'), 'timestamp', TIME_TEXT);
-    optionalText(field(data, 'audio_path'), 'audio_path', PATH);
-    integer(field(data, 'duration_seconds'), 'duration_seconds', 0, COUNT_MAX);
-    textList(field(data, 'key_insights'), 'key_insights', 100, { max: 5000 });
-    object(field(data, 'activity_snapshot'), 'activity_snapshot');
-    boolean(field(data, 'is_completed'), 'is_completed');
-  },
-  chapters(data) {
-    integer(field(data, 'week_number'), 'week_number', 0, 10_000);
-    text(field(data, 'title'), 'title', { max: 500 });
-    text(field(data, 'body'), 'body', { max: 30_000 });
-    text(field(data, 'created_at'), 'created_at', TIME_TEXT);
-  },
-  safetyPlan(data) {
-    for (const name of SAFETY_PLAN_FIELDS) {
-      // Every step is sent, empty or not: a record without them is not a plan.
-      text(field(data, name), name, { max: SAFETY_PLAN_TEXT_MAX });
-    }
-  },
-  writings(data) {
-    text(field(data, 'id'), 'id', ID);
-    text(field(data, 'activity_id'), 'activity_id', { min: 1, max: 200 });
-    text(field(data, 'session_id'), 'session_id', { min: 1, max: 200 });
-    text(field(data, 'prompt'), 'prompt', { max: 2000 });
-    text(field(data, 'text'), 'text', { min: 1, max: WRITING_TEXT_MAX });
-    text(field(data, 'created_at'), 'created_at', TIME_TEXT);
-    text(field(data, 'updated_at'), 'updated_at', TIME_TEXT);
-  },
+export const SYNC_DATA_SCHEMAS: Record<SyncCollection, () => Schema> = {
+  moods: () =>
+    looseObject({
+      id: text(SHORT),
+      timestamp: text(TIME_TEXT),
+      mood: text({ min: 1, max: 40 }),
+      intensity: finiteNumber(0, 10),
+      note: optionalText({ max: 2000 }),
+      activity_id: optionalText(SHORT),
+    }),
+  whispers: () =>
+    looseObject({
+      id: text(SHORT),
+      timestamp: text(TIME_TEXT),
+      audio_path: optionalText(PATH),
+      duration_seconds: integer(0, COUNT_MAX),
+      selected_chips: textList(50, { max: 500 }),
+      observer_distance: finiteNumber(-Number.MAX_VALUE, Number.MAX_VALUE),
+      transcript_text: optionalText({ max: 20_000 }),
+    }),
+  milestones: () =>
+    looseObject({
+      id: text(SHORT),
+      week_number: integer(0, 10_000),
+      timestamp: text(TIME_TEXT),
+      audio_path: optionalText(PATH),
+      duration_seconds: integer(0, COUNT_MAX),
+      key_insights: textList(100, { max: 5000 }),
+      activity_snapshot: jsonObject(),
+      is_completed: v.boolean(),
+    }),
+  chapters: () =>
+    looseObject({
+      week_number: integer(0, 10_000),
+      title: text({ max: 500 }),
+      body: text({ max: 30_000 }),
+      created_at: text(TIME_TEXT),
+    }),
+  // Every step is sent, empty or not: a record without them is not a plan.
+  safetyPlan: () => looseObject(safetyPlanEntries()),
+  writings: () =>
+    looseObject({
+      id: text(ID),
+      activity_id: text({ min: 1, max: 200 }),
+      session_id: text({ min: 1, max: 200 }),
+      prompt: text({ max: 2000 }),
+      text: text({ min: 1, max: WRITING_TEXT_MAX }),
+      created_at: text(TIME_TEXT),
+      updated_at: text(TIME_TEXT),
+    }),
 };
 
 /** Bytes of the UTF-8 form (JSON.stringify leaves no lone surrogates). */
@@ -193,25 +196,40 @@ export interface CheckedSyncRecord {
   dataText: string | null;
 }
 
+/** The envelope of one record on the wire, checked against the clock reading `now`. */
+function syncEnvelopeSchema(now: number) {
+  return v.pipe(
+    jsonObject(),
+    v.object({
+      id: text(ID),
+      updatedAt: v.pipe(instant(now), v.regex(ZONE_SUFFIX)),
+      deleted: v.optional(v.boolean()),
+      data: v.optional(v.unknown()),
+    }),
+    v.forward(
+      v.check(({ deleted, data }) => deleted === true || isObject(data)),
+      ['data'],
+    ),
+  );
+}
+
+/** `envelope`: the envelope's schema for `now`, built once for a whole batch. */
 export function readSyncRecord(
   collection: SyncCollection,
   value: unknown,
   now = Date.now(),
+  envelope: Schema<v.InferOutput<ReturnType<typeof syncEnvelopeSchema>>> = syncEnvelopeSchema(now),
 ): CheckedSyncRecord {
-  const record = object(value, 'record');
-  const id = text(field(record, 'id'), 'id', ID);
-  const updatedAt = instant(field(record, 'updatedAt'), 'updatedAt', now);
-  if (!ZONE_SUFFIX.test(updatedAt)) throw new ShapeError('updatedAt');
-  const deletedField = field(record, 'deleted');
-  if (deletedField !== undefined && typeof deletedField !== 'boolean') throw new ShapeError('deleted');
-  const deleted = deletedField === true;
+  const record = readWith(envelope, value, 'record');
+  const deleted = record.deleted === true;
   let dataText: string | null = null;
   if (!deleted) {
-    const data = object(field(record, 'data'), 'data');
-    SYNC_DATA_READERS[collection](data);
+    const data = record.data as JsonObject;
+    readWith(SYNC_DATA_SCHEMAS[collection], data, 'data');
     dataText = JSON.stringify(data);
     if (utf8Length(dataText) > SYNC_DATA_MAX_BYTES) throw new ShapeError('data');
   }
+  const { id, updatedAt } = record;
   return { id, updatedAt, updatedAtMicros: updatedAtMicros(updatedAt), deleted, dataText };
 }
 
@@ -221,15 +239,15 @@ export type SyncBatch =
   | { ok: false; index: number | null };
 
 export function readSyncBatch(collection: SyncCollection, body: unknown, now = Date.now()): SyncBatch {
-  if (!isObject(body)) return { ok: false, index: null };
-  const records = field(body, 'records');
+  const records = isObject(body) && Object.hasOwn(body, 'records') ? body.records : undefined;
   if (!Array.isArray(records) || records.length < 1 || records.length > SYNC_BATCH_MAX) {
     return { ok: false, index: null };
   }
   const checked: CheckedSyncRecord[] = [];
+  const envelope = syncEnvelopeSchema(now);
   for (let index = 0; index < records.length; index += 1) {
     try {
-      checked.push(readSyncRecord(collection, records[index], now));
+      checked.push(readSyncRecord(collection, records[index], now, envelope));
     } catch (error) {
       if (error instanceof ShapeError) return { ok: false, index };
       throw error;

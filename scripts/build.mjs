@@ -96,6 +96,8 @@ async function buildServer() {
     format: 'esm',
     target: 'node20.19',
     external: SERVER_EXTERNALS,
+    // `@contract/x.ts`, as in tsconfig.json's paths (which tsx reads in development).
+    alias: { '@contract': './contract' },
     sourcemap: 'linked',
     sourcesContent: false,
     legalComments: 'linked',

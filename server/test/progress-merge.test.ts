@@ -1,7 +1,8 @@
 // Two devices of one account writing their progress at once: the server merges every write,
 // so nothing either device completed is lost.
+
+import type { ProgressJson } from '@contract/progress.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProgressJson } from '../../contract/progress.ts';
 import { call, register, startServer, type TestServer } from './harness.ts';
 
 let server: TestServer;

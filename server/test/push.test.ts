@@ -1,7 +1,8 @@
 // Reminder subscriptions and notifications over the real server, delivered to a loopback
 // push service that decrypts them.
+
+import type { PushKeyReply } from '@contract/push.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PushKeyReply } from '../../contract/push.ts';
 import { checkEndpoint, isPublicAddress } from '../src/push/endpoint-check.ts';
 import { ARABIC, call, register, startServer, type TestServer } from './harness.ts';
 import { type Receiver, startReceiver } from './push-receiver.ts';

@@ -1,6 +1,7 @@
 // Story and mood records through PUT/GET /api/sync/:collection, over the real server.
+
+import type { SyncPageReply, SyncPutReply, SyncRecord } from '@contract/sync.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SyncPageReply, SyncPutReply, SyncRecord } from '../../contract/sync.ts';
 import { TombstoneSweeper } from '../src/routes/sync.ts';
 import { ARABIC, call, register, startServer, type TestServer } from './harness.ts';
 

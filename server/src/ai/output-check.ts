@@ -1,6 +1,6 @@
 // What a model's text must never carry to the person: a risk phrase, or the name of a mental
 // disorder or a medication. Any of them and the app's built-in text is shown instead.
-import { mentionsRisk, normaliseArabic } from '../../../contract/risk.ts';
+import { mentionsRisk, normaliseArabic } from '@contract/risk.ts';
 
 /**
  * Arabic names, matched as words after the usual attached letters (و ف ب ل ك ال), so "أذهان"

@@ -2,10 +2,10 @@
 // from the six scored answers alone; the chapter's fields travel inside marked blocks, after
 // the instructions, so they read as material, not orders.
 
-import { REPORT_SECTION_TITLES, type StoryChapterBody } from '../../../contract/ai.ts';
-import type { ActPillarName } from '../../../contract/diagnostic.ts';
-import type { ScoredAnswers } from '../../../contract/diagnostic-scoring.ts';
-import { normaliseArabic } from '../../../contract/risk.ts';
+import { REPORT_SECTION_TITLES, type StoryChapterBody } from '@contract/ai.ts';
+import type { ActPillarName } from '@contract/diagnostic.ts';
+import type { ScoredAnswers } from '@contract/diagnostic-scoring.ts';
+import { normaliseArabic } from '@contract/risk.ts';
 
 export interface ChatPrompt {
   system: string;

@@ -1,9 +1,10 @@
 // 0003_diagnostic_instant: "the latest" diagnostic is the one with the latest instant, not the
 // latest text, so each row gets its completion time in milliseconds; and address keys follow
 // the newer normalisation (NFKC before trimming and lower-casing).
+
+import { normalizeEmail } from '@contract/auth.ts';
+import { instantMs, plausibleInstant } from '@contract/validate.ts';
 import type { Kysely, Migration, Transaction } from 'kysely';
-import { normalizeEmail } from '../../../contract/auth.ts';
-import { instantMs, plausibleInstant } from '../../../contract/validate.ts';
 
 // The tables as this step sees them, whatever later steps do to them.
 interface Tables {

@@ -1,7 +1,7 @@
 // Sends notifications to the push services of a user's browsers and forgets subscriptions
 // the push service says are gone (404, 410).
 import { request } from 'node:https';
-import type { PushPayload } from '../../../contract/push.ts';
+import type { PushPayload } from '@contract/push.ts';
 import type { Db } from '../db/database.ts';
 import { checkEndpoint, type Resolver } from './endpoint-check.ts';
 import { encryptPushMessage, generateVapidKeys, type VapidKeys, vapidAuthorization } from './web-push.ts';

@@ -2,7 +2,7 @@
 // their time zone; and the notice that the next session is open, once, when its rest ends.
 // Each tick is claimed for the group (one instance looks for due sends per period) and each
 // send in push_sends, so several instances on one database send it once.
-import type { PushPayload } from '../../../contract/push.ts';
+import type { PushPayload } from '@contract/push.ts';
 import { claimPeriod } from '../db/claims.ts';
 import type { Db } from '../db/database.ts';
 import type { PushService } from './push-service.ts';

@@ -1,16 +1,17 @@
 // The two AI texts. Prompts are built here from checked fields; the app only sends inputs, and
 // a model's text reaches the app only when it carries no risk phrase and no clinical name.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import {
   type AiTextReply,
   type DiagnosticReportBody,
   parseDiagnosticReportBody,
   parseStoryChapterBody,
   type StoryChapterBody,
-} from '../../../contract/ai.ts';
-import { scoreAnswers } from '../../../contract/diagnostic-scoring.ts';
-import { mentionsRisk } from '../../../contract/risk.ts';
-import type { Parsed } from '../../../contract/validate.ts';
+} from '@contract/ai.ts';
+import { scoreAnswers } from '@contract/diagnostic-scoring.ts';
+import { mentionsRisk } from '@contract/risk.ts';
+import type { Parsed } from '@contract/validate.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkModelOutput } from '../ai/output-check.ts';
 import { type ChatPrompt, diagnosticReportPrompt, isSafeMessage, storyChapterPrompt } from '../ai/prompts.ts';
 import { AiProviderError } from '../ai/provider.ts';

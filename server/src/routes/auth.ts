@@ -1,6 +1,5 @@
 // Accounts: sign-up, sign-in, the signed-in user, sign-out, deletion and the reset request.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   type AuthReply,
   type ForgotPasswordReply,
@@ -11,8 +10,9 @@ import {
   parseLoginBody,
   parseRegisterBody,
   type UserJson,
-} from '../../../contract/auth.ts';
-import type { Parsed } from '../../../contract/validate.ts';
+} from '@contract/auth.ts';
+import type { Parsed } from '@contract/validate.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BackgroundWork } from '../auth/background-work.ts';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../auth/secrets.ts';
 import { SignInGuard } from '../auth/sign-in-guard.ts';

@@ -2,8 +2,8 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
+import { findDatasetFault, minimalDataset } from '@contract/dataset.ts';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { findDatasetFault, minimalDataset } from '../../../contract/dataset.ts';
 
 export interface DatasetBody {
   json: Buffer;

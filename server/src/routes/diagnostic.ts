@@ -1,12 +1,13 @@
 // Diagnostic results: each upload is one assessment; the latest is "the" profile.
-import type { FastifyInstance } from 'fastify';
+
 import {
   type DiagnosticHistoryReply,
   type DiagnosticProfileJson,
   type DiagnosticReply,
   parseDiagnosticUpload,
-} from '../../../contract/diagnostic.ts';
-import { instantMs } from '../../../contract/validate.ts';
+} from '@contract/diagnostic.ts';
+import { instantMs } from '@contract/validate.ts';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../http/auth-guard.ts';
 import { HttpError } from '../http/errors.ts';

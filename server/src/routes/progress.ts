@@ -1,13 +1,14 @@
 // The user's journey progress record. A put merges with what is stored (see mergeProgress), so
 // two devices of one account writing in turn, or at once, never lose each other's completions.
-import type { FastifyInstance } from 'fastify';
+
 import {
   initialProgress,
   mergeProgress,
   type ProgressJson,
   parseProgressBody,
   progressWithinLimits,
-} from '../../../contract/progress.ts';
+} from '@contract/progress.ts';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { type Executor, preparedQuery } from '../db/prepared.ts';
 import { requireUser } from '../http/auth-guard.ts';

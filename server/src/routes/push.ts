@@ -1,13 +1,14 @@
 // Reminder subscriptions of the signed-in user's browsers, and a test notification.
-import type { FastifyInstance } from 'fastify';
+
 import {
   type PushKeyReply,
   type PushPayload,
   type PushTestReply,
   parseNextSessionBody,
   parsePushSubscriptionBody,
-} from '../../../contract/push.ts';
-import { isObject } from '../../../contract/validate.ts';
+} from '@contract/push.ts';
+import { isObject } from '@contract/validate.ts';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../http/auth-guard.ts';
 import { HttpError } from '../http/errors.ts';

@@ -1,7 +1,8 @@
 // The page a password-reset mail links to: a small Arabic form that sets a new password with
 // the one-time token. It works without scripts (the page's policy allows none) as a plain form.
+
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, parseResetPasswordBody } from '@contract/auth.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, parseResetPasswordBody } from '../../../contract/auth.ts';
 import { hashPassword, hashToken, looksLikeToken } from '../auth/secrets.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';

@@ -5,7 +5,7 @@
 // The cursor is the user's change number. It is given under a lock on the user's sync_state
 // row, inside the transaction that stores the records, so numbers rise in commit order and a
 // reader can never see a later number before an earlier one is committed.
-import type { FastifyInstance } from 'fastify';
+
 import {
   type CheckedSyncRecord,
   invalidSyncRecordMessage,
@@ -16,7 +16,8 @@ import {
   SYNC_PAGE_MAX,
   type SyncCollection,
   TOMBSTONE_KEEP_MS,
-} from '../../../contract/sync.ts';
+} from '@contract/sync.ts';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared.ts';

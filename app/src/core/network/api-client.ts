@@ -1,6 +1,8 @@
 // The one way to the backend: JSON over fetch, tried against each candidate base URL in
 // turn. It also owns the credential entries: the bearer token "auth_bearer_token" in the
 // secure store, "auth_remember_me" and "auth_saved_email" in the local store.
+import type { Method, RouteBody, RoutePath, RouteReply } from '@contract/routes.ts';
+import { isObject } from '@contract/validate.ts';
 import type { LocalStore } from '../platform/local-store';
 import type { SecureStore } from '../platform/secure-store';
 import { SECURE_TOKEN_KEY, StoreKeys } from '../state/store-keys';
@@ -58,6 +60,10 @@ class InvalidServerMessage extends Error {
   }
 }
 
+/** The body a route takes: optional when it may be left out (`undefined` when it takes none). */
+type BodyArgs<M extends Method, P extends string> =
+  undefined extends RouteBody<M, P> ? [body?: RouteBody<M, P>] : [body: RouteBody<M, P>];
+
 type Attempt =
   | { readonly kind: 'reply'; readonly response: Response; readonly body: ArrayBuffer }
   | { readonly kind: 'socket'; readonly message: string }
@@ -75,18 +81,30 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
+  // A path of `contract/routes.ts` gets its body checked and its reply typed (as the server sends
+  // it; see there); any other path is sent as it is and answers unknown.
+  get<P extends RoutePath<'GET'>>(path: P): Promise<RouteReply<'GET', P>>;
+  get(path: string): Promise<unknown>;
   get(path: string): Promise<unknown> {
     return this.send('GET', path, undefined, this.timeoutMs);
   }
 
+  // Not typed by route: test doubles of the AI service implement it as one plain function.
   post(path: string, body?: JsonBody, options: PostOptions = {}): Promise<unknown> {
     return this.send('POST', path, body, options.timeoutMs ?? this.timeoutMs, options.token);
   }
 
+  put<P extends RoutePath<'PUT'>>(path: P, body: RouteBody<'PUT', P>): Promise<RouteReply<'PUT', P>>;
+  put(path: string, body: JsonBody): Promise<unknown>;
   put(path: string, body: JsonBody): Promise<unknown> {
     return this.send('PUT', path, body, this.timeoutMs);
   }
 
+  delete<P extends RoutePath<'DELETE'>>(
+    path: P,
+    ...rest: BodyArgs<'DELETE', P>
+  ): Promise<RouteReply<'DELETE', P>>;
+  delete(path: string, body?: JsonBody): Promise<unknown>;
   delete(path: string, body?: JsonBody): Promise<unknown> {
     return this.send('DELETE', path, body, this.timeoutMs);
   }
@@ -219,10 +237,6 @@ export class ApiClient {
     if (message !== undefined && message !== null) throw new ApiException(textForm(message), status);
     throw new ApiException(`حدث خطأ أثناء معالجة الطلب (${status})`, status);
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textForm(value: unknown): string {

@@ -2,8 +2,8 @@
 // weekly story chapter. Nothing is sent before the person agreed; every refusal, failure or
 // text the backend held back ends in a built-in text made from the same inputs, so neither the
 // diagnostic nor the story ever waits on the network for nothing.
-import type { AiTextSource, DiagnosticReportBody, StoryChapterBody } from '../../../../contract/ai.ts';
-import { DIAGNOSTIC_QUESTION_PILLARS } from '../../../../contract/diagnostic-scoring.ts';
+import type { AiTextSource, DiagnosticReportBody, StoryChapterBody } from '@contract/ai.ts';
+import { DIAGNOSTIC_QUESTION_PILLARS } from '@contract/diagnostic-scoring.ts';
 import { logger } from '../logger';
 import type { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';

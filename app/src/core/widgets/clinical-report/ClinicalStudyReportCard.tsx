@@ -1,3 +1,4 @@
+import type { AiTextSource } from '@contract/ai.ts';
 import { type CSSProperties, useId, useMemo } from 'react';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconDescription from '~icons/material-symbols/description-rounded';
@@ -7,7 +8,6 @@ import IconPsychology from '~icons/material-symbols/psychology-rounded';
 import IconSpa from '~icons/material-symbols/spa-rounded';
 import IconTrendingUp from '~icons/material-symbols/trending-up-rounded';
 import IconShield from '~icons/material-symbols/verified-user-rounded';
-import type { AiTextSource } from '../../../../../contract/ai.ts';
 import { BRAND_GREEN, withAlpha } from '../../theme/app-colors';
 import { textStyle } from '../../theme/app-typography';
 import { useIsDark } from '../use-appearance';

@@ -3,15 +3,12 @@
 // user's id, name and e-mail), "veyla_guest_stash_v1" (a guest's entries set aside while an
 // account is signed in) and "veyla_sync_cursors_v1" (how far each collection was read).
 // Moving the owner's entries aside or away is the one place that touches other stores' keys.
-
+import { isObject } from '@contract/validate.ts';
 import type { AccountUser } from '../../../core/account/owner';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { ACCOUNT_DATA_KEYS, StoreKeys } from '../../../core/state/store-keys';
 
 export { type AccountUser, GUEST, ownerOf } from '../../../core/account/owner';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readJson(store: LocalStore | null, key: string): unknown {
   try {

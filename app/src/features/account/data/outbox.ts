@@ -1,5 +1,6 @@
 // The durable queue of changes meant for the server, one JSON list under "veyla_outbox_v1".
 // An entry leaves the queue only once the server confirmed it, or when the user chose to drop it.
+import { isObject } from '@contract/validate.ts';
 import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
@@ -21,9 +22,6 @@ export interface OutboxEntry {
   readonly version: number;
   readonly repaired?: boolean;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readEntry(value: unknown): OutboxEntry | null {
   if (!isObject(value)) return null;

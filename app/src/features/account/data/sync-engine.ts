@@ -1,6 +1,7 @@
 // Sends the outbox of the signed-in account and reads the account's records into the device.
 // One drain runs at a time; it wakes on every queued change, on `online`, on the page becoming
 // visible and on a timer for the next retry. `whenIdle` resolves once nothing is due.
+import { isObject } from '@contract/validate.ts';
 import { logger } from '../../../core/logger';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
@@ -50,9 +51,6 @@ const BATCH_SIZE = 50;
 const MAX_PAGES = 20;
 
 type Outcome = 'sent' | 'offline' | 'unauthorized' | 'refused';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function outcomeOf(error: unknown): Outcome {
   if (!(error instanceof ApiException) || error.statusCode === undefined) return 'offline';

@@ -2,6 +2,8 @@
 // path (splash, sign-in, deep link, reload, restored tab, coming back online), restores or ends
 // the sign-in, honours remember-me, and runs the outbox sender for the signed-in account.
 
+import { userReplySchema } from '@contract/auth.ts';
+import { readOrNull } from '@contract/validate.ts';
 import {
   type AccountSessionState,
   accountStateProvider,
@@ -276,11 +278,9 @@ export class AccountSession {
       else logger.caught('confirming the sign-in (tried again when the network returns)', error);
       return false;
     }
-    const json = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).user : null;
-    if (typeof json !== 'object' || json === null) return false;
-    const model = UserModel.fromJson(json as Record<string, unknown>, '');
-    if (!(model.id > 0)) return false;
-    const user: AccountUser = { id: model.id, name: model.name, email: model.email };
+    const read = readOrNull(userReplySchema, reply);
+    if (read === null || !(read.user.id > 0)) return false;
+    const user: AccountUser = { id: read.user.id, name: read.user.name, email: read.user.email };
     const owner = this.records.owner();
     if (owner !== null && owner !== GUEST && owner !== ownerOf(user)) await this.discardOwner(owner);
     if (owner === GUEST || owner === null) {

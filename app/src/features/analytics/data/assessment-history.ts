@@ -2,7 +2,7 @@
 // GET "/diagnostic/history", with a newer result that waits on the device for its upload; a
 // guest's are the result kept on the device (the history needs an account). Read again each time
 // a screen starts watching, and whenever a result is saved or uploaded.
-
+import { isObject } from '@contract/validate.ts';
 import { accountStateProvider } from '../../../core/account/account-state';
 import { ApiException } from '../../../core/network/api-exception';
 import { createApiClient } from '../../../core/network/network-providers';
@@ -24,9 +24,6 @@ export class AssessmentHistoryFormatError extends Error {
     this.name = 'AssessmentHistoryFormatError';
   }
 }
-
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Reads the reply, in the order given; one unreadable entry rejects the whole reply. */
 export function parseAssessmentHistory(reply: unknown): AssessmentPoint[] {

@@ -1,5 +1,6 @@
 // One recorded mood and its JSON object form, as kept in the mood log's stored array.
-
+import { storedMoodEntrySchema } from '@contract/records.ts';
+import { parseWith } from '@contract/validate.ts';
 import { type MoodType, moodTypeFromName } from '../../../core/mood/mood-type';
 import {
   formatLocalDateTime,
@@ -44,19 +45,6 @@ export class MoodEntryFormatError extends Error {
 }
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-// Own keys only, and JSON null counts as absent.
-function field(json: JsonObject, key: string): unknown {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const value = field(json, key);
-  if (value === undefined) return null;
-  if (typeof value !== 'string') throw new MoodEntryFormatError(key);
-  return value;
-}
 
 // A zone after the time part ("Z", "+03:00", "-0500"); a date alone never carries one.
 const ZONED = /[Tt ].*(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
@@ -118,30 +106,22 @@ export class MoodEntry {
    * their defaults; a field of the wrong JSON type makes the element unreadable.
    */
   static fromJson(json: JsonObject, readAt: Date): MoodEntry {
-    const id = optionalText(json, 'id') ?? '';
-
-    const rawTime = field(json, 'timestamp');
+    const read = parseWith(storedMoodEntrySchema, json, 'entry');
+    if (!read.ok) throw new MoodEntryFormatError(read.field);
+    const record = read.value;
+    // Own keys only, and JSON null counts as absent.
+    const rawTime = Object.hasOwn(json, 'timestamp') ? json.timestamp : undefined;
     const parsed = typeof rawTime === 'string' ? parseLocalDateTime(rawTime) : null;
     const timestamp = parsed ?? localDateTimeFromDate(readAt);
     const utc = parsed !== null && ZONED.test((rawTime as string).trim());
-
-    const rawIntensity = field(json, 'intensity');
-    let intensity = 3;
-    if (rawIntensity !== undefined) {
-      if (typeof rawIntensity !== 'number' || !Number.isFinite(rawIntensity)) {
-        throw new MoodEntryFormatError('intensity');
-      }
-      // + 0 turns a truncated -0 into 0.
-      intensity = Math.trunc(rawIntensity) + 0;
-    }
-
     return new MoodEntry(
-      id,
+      record.id,
       timestamp,
-      moodTypeFromName(field(json, 'mood')),
-      intensity,
-      optionalText(json, 'note'),
-      optionalText(json, 'activity_id'),
+      moodTypeFromName(Object.hasOwn(json, 'mood') ? json.mood : undefined),
+      // + 0 turns a truncated -0 into 0.
+      Math.trunc(record.intensity) + 0,
+      record.note,
+      record.activity_id,
       utc,
     );
   }

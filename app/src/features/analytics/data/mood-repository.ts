@@ -1,6 +1,7 @@
 // The mood log: every recorded mood, newest first, kept as one JSON array under
 // "veyla_user_mood_entries_v1". At most one entry per calendar day and activity. Each recording
 // is reported for the account's outbox; entries from the account come in through applyRemote.
+import { isObject } from '@contract/validate.ts';
 import { logger } from '../../../core/logger';
 import { type MoodType, moodAttributes, NO_ENTRY_WEEKLY_SCORE } from '../../../core/mood/mood-type';
 import type { LocalStore } from '../../../core/platform/local-store';
@@ -26,9 +27,6 @@ export interface MoodRepositoryOptions {
   /** Where recordings are reported for the account. */
   readonly changes?: RecordChanges;
 }
-
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const newestFirst = (a: MoodEntry, b: MoodEntry) => compareLocalDateTime(b.timestamp, a.timestamp);
 

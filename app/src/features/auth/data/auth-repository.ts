@@ -1,7 +1,14 @@
 // Sign-up, sign-in, sign-out, restore, reset request and deletion against the backend's
 // "/auth/*" calls. The credential entries it writes (the token, "auth_remember_me",
 // "auth_saved_email") are kept by its ApiClient.
-import type { ForgotPasswordBody, LoginBody, RegisterBody } from '../../../../../contract/auth.ts';
+import {
+  type ForgotPasswordBody,
+  type LoginBody,
+  type RegisterBody,
+  tokenReplySchema,
+  userReplySchema,
+} from '@contract/auth.ts';
+import { isObject, readOrNull } from '@contract/validate.ts';
 import { logger } from '../../../core/logger';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
@@ -11,20 +18,17 @@ export const RESET_SENT_MESSAGE = 'تم إرسال تعليمات الاستعا
 export const DELETE_FAILED_MESSAGE = 'تعذر إتمام حذف الحساب، يرجى المحاولة لاحقاً.';
 const INCOMPLETE_REPLY_MESSAGE = 'حدث خطأ غير متوقع: رد الخادم غير مكتمل';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function tokenOf(reply: unknown): string {
-  const token = isObject(reply) ? reply.token : undefined;
-  if (typeof token !== 'string') throw new ApiException(INCOMPLETE_REPLY_MESSAGE);
-  return token;
+  const read = readOrNull(tokenReplySchema, reply);
+  if (read === null) throw new ApiException(INCOMPLETE_REPLY_MESSAGE);
+  return read.token;
 }
 
 function userOf(reply: unknown, token: string): UserModel {
-  const user = isObject(reply) ? reply.user : undefined;
-  if (!isObject(user)) throw new ApiException(INCOMPLETE_REPLY_MESSAGE);
-  return UserModel.fromJson(user, token);
+  const read = readOrNull(userReplySchema, reply);
+  if (read === null) throw new ApiException(INCOMPLETE_REPLY_MESSAGE);
+  const { id, name, email, profile_photo_url: profilePhotoUrl } = read.user;
+  return UserModel.create({ id, name, email, profilePhotoUrl, token });
 }
 
 export class AuthRepository {

@@ -1,7 +1,9 @@
 // The export file: everything a person made in the app, as one JSON document with a version
 // (its shape is described in docs/export-format.md). Reading a file checks the whole shape
 // first, so a file that is wrong anywhere is refused before anything on the device changes.
-import { SAFETY_PLAN_FIELDS } from '../../../../../contract/sync.ts';
+
+import { SAFETY_PLAN_FIELDS } from '@contract/sync.ts';
+import { isObject } from '@contract/validate.ts';
 import { MoodEntry } from '../../analytics/data/mood-entry';
 import { DiagnosticProfile } from '../../diagnostic/domain/models/diagnostic-profile';
 import { UserProgressState } from '../../sessions/data/user-progress-state';
@@ -72,9 +74,6 @@ class SectionError extends Error {
     super(`unreadable section ${section}`);
   }
 }
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function objectList(value: unknown, section: string): Json[] {
   if (!Array.isArray(value) || !value.every(isObject)) throw new SectionError(section);

@@ -1,6 +1,6 @@
 // Whether this device gets the daily reminder and at what time, under "veyla_reminder_v1"
 // as {"enabled": boolean, "time": "HH:MM"}. The subscription itself lives on the server.
-import { DEFAULT_REMINDER_TIME, isReminderTime } from '../../../../../contract/push.ts';
+import { DEFAULT_REMINDER_TIME, isReminderTime } from '@contract/push.ts';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { StoreKeys, valueCell } from '../../../core/state';
 

@@ -1,10 +1,6 @@
 // What the server should hold about the resting session: when its rest ends and the screen
 // the notice opens. Pure: the caller passes the schedule's rests, the clock and what it sent.
-import {
-  NEXT_SESSION_HORIZON_MS,
-  NEXT_SESSION_ROUTE,
-  type NextSessionBody,
-} from '../../../../../contract/push.ts';
+import { NEXT_SESSION_HORIZON_MS, NEXT_SESSION_ROUTE, type NextSessionBody } from '@contract/push.ts';
 import type { LocalDateTime } from '../../../core/time/local-date-time';
 
 export type NextSessionCall =

@@ -1,8 +1,9 @@
 // Tells the server when the resting session opens, so the notice reaches the account's
 // browsers. Only signed in with reminders on; nothing waits for the call, and one that fails
 // (offline) is tried again at the schedule's next recomputation, a minute later at most.
+
+import type { NextSessionBody } from '@contract/push.ts';
 import { useEffect, useRef } from 'react';
-import type { NextSessionBody } from '../../../../../contract/push.ts';
 import { logger } from '../../../core/logger';
 import { localStoreProvider, useWatch } from '../../../core/state';
 import { authControllerProvider } from '../../auth/presentation/auth-providers';

@@ -1,6 +1,7 @@
 // The emergency and support numbers shipped in assets/data/helplines.json. Every number
 // carries what it is for, the official page it was taken from and the day it was checked;
 // a country without a sourced number shows the fallback text instead of a guess.
+import { isObject } from '@contract/json.ts';
 
 export type HelplineKind = 'emergency' | 'ambulance' | 'police' | 'fire' | 'health' | 'mentalHealth';
 
@@ -43,8 +44,6 @@ export class HelplinesFormatError extends Error {
 }
 
 type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function text(json: Json, key: string, path: string): string {
   const v = json[key];

@@ -1,5 +1,5 @@
+import { SAFETY_PLAN_FIELDS } from '@contract/sync.ts';
 import { describe, expect, it } from 'vitest';
-import { SAFETY_PLAN_FIELDS } from '../../../../../contract/sync.ts';
 import { type LocalStore, memoryLocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
 import { createRecordChanges, type RecordChange } from '../../../core/sync/record-changes';

@@ -1,8 +1,9 @@
 // The safety plan a person writes for hard moments: one JSON object under
 // "veyla_safety_plan_v1": a text per step and when the version held was made.
 // Each save is reported for the account's outbox; the account's copy comes in through applyRemote.
-import { SAFETY_PLAN_FIELDS, type SafetyPlanField } from '../../../../../contract/sync.ts';
-import { instantMs } from '../../../../../contract/validate.ts';
+
+import { SAFETY_PLAN_FIELDS, type SafetyPlanField } from '@contract/sync.ts';
+import { instantMs, isObject } from '@contract/validate.ts';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { StoreKeys } from '../../../core/state/store-keys';
 import type { RecordChanges } from '../../../core/sync/record-changes';
@@ -15,9 +16,6 @@ export const SAFETY_PLAN_RECORD_ID = 'plan';
 export const EMPTY_SAFETY_PLAN: SafetyPlan = Object.freeze(
   Object.fromEntries(SAFETY_PLAN_FIELDS.map((name) => [name, ''])) as Record<SafetyPlanField, string>,
 );
-
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The plan in a JSON value: each step that is text is kept, anything else reads as an empty step. */
 export function readSafetyPlan(value: unknown): SafetyPlan {

@@ -1,3 +1,4 @@
+import { SAFETY_PLAN_TEXT_MAX, type SafetyPlanField } from '@contract/sync.ts';
 import { type ReactNode, useId, useSyncExternalStore } from 'react';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
 import IconError from '~icons/material-symbols/error-rounded';
@@ -9,7 +10,6 @@ import IconHome from '~icons/material-symbols/home-health-rounded';
 import IconMedical from '~icons/material-symbols/medical-services-rounded';
 import IconSignal from '~icons/material-symbols/notifications-active-rounded';
 import IconCalm from '~icons/material-symbols/self-improvement-rounded';
-import { SAFETY_PLAN_TEXT_MAX, type SafetyPlanField } from '../../../../../contract/sync.ts';
 import { accountStateProvider } from '../../../core/account/account-state';
 import { HelpButton } from '../../../core/help/HelpButton';
 import { useDocumentTitle } from '../../../core/router/document-title';

@@ -1,6 +1,6 @@
 // The safety plan as the screens see it: what is written, and whether the device kept the last change.
 
-import type { SafetyPlanField } from '../../../../../contract/sync.ts';
+import type { SafetyPlanField } from '@contract/sync.ts';
 import { localStoreProvider, type NotifierContext, notifierHolder } from '../../../core/state';
 import { registerAccountDataHolders } from '../../../core/state/account-holders';
 import { recordChangesProvider } from '../../../core/sync/record-changes';

@@ -2,6 +2,14 @@
 // from the dataset document (the backend's reply or the copy shipped with the app).
 // Reading is all-or-nothing: one field of the wrong JSON type makes the whole document
 // unreadable, so a half-broken reply never reaches the screens.
+import {
+  type CheckedActivity,
+  type CheckedAxis,
+  type CheckedSession,
+  datasetActivitySchema,
+  readDataset,
+} from '@contract/dataset.ts';
+import { asText, isObject } from '@contract/validate.ts';
 
 export const ModuleAccessMode = {
   /** Opens on a fixed calendar week counted from the journey start. */
@@ -63,64 +71,13 @@ export class DatasetFormatError extends Error {
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // Own keys only: a document key such as "toString" or "__proto__" is data, never a prototype member.
 function field(obj: JsonObject, key: string): unknown {
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 
-// Absent and JSON null both mean "take the default".
-const isAbsent = (value: unknown): value is null | undefined => value === undefined || value === null;
-
-function optString(obj: JsonObject, key: string, path: string): string | undefined {
-  const value = field(obj, key);
-  if (isAbsent(value)) return undefined;
-  if (typeof value !== 'string') throw new DatasetFormatError(`${path}.${key}`, 'a string');
-  return value;
-}
-
-// JSON cannot tell 2 from 2.0 once parsed; a fraction part (1.5) or an unsafe magnitude is refused.
-function optInteger(obj: JsonObject, key: string, path: string): number | undefined {
-  const value = field(obj, key);
-  if (isAbsent(value)) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new DatasetFormatError(`${path}.${key}`, 'an integer');
-  }
-  return value;
-}
-
-function optObject(obj: JsonObject, key: string, path: string): JsonObject | undefined {
-  const value = field(obj, key);
-  if (isAbsent(value)) return undefined;
-  if (!isObject(value)) throw new DatasetFormatError(`${path}.${key}`, 'an object');
-  return value;
-}
-
-function optArray(obj: JsonObject, key: string, path: string): readonly unknown[] | undefined {
-  const value = field(obj, key);
-  if (isAbsent(value)) return undefined;
-  if (!Array.isArray(value)) throw new DatasetFormatError(`${path}.${key}`, 'an array');
-  return value;
-}
-
-function optObjectArray(obj: JsonObject, key: string, path: string): readonly JsonObject[] | undefined {
-  const list = optArray(obj, key, path);
-  if (list === undefined) return undefined;
-  return list.map((element, i) => {
-    if (!isObject(element)) throw new DatasetFormatError(`${path}.${key}[${i}]`, 'an object');
-    return element;
-  });
-}
-
-/** Any JSON value as text: numbers by their digits, texts unchanged, structures as JSON. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
-  return JSON.stringify(value) ?? '';
-}
+/** A session's or activity's id of any JSON type as text; absent and null are "". */
+const idText = (id: unknown): string => (id === undefined || id === null ? '' : asText(id));
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -147,74 +104,49 @@ export function mergeActivityPayload(activity: JsonObject): ActivityPayload {
 }
 
 export function therapeuticActivityFromJson(json: JsonObject, path = 'activity'): TherapeuticActivity {
-  optInteger(json, 'order', path);
-  const id = field(json, 'id');
-  const tags = optArray(json, 'tags', path) ?? [];
+  const read = readDataset(json, datasetActivitySchema, path);
+  if (!read.ok) throw new DatasetFormatError(read.path, read.expected);
+  return activityOf(read.document);
+}
+
+function activityOf(json: CheckedActivity): TherapeuticActivity {
   return deepFreeze({
-    id: isAbsent(id) ? '' : asText(id),
-    type: optString(json, 'type', path) ?? DEFAULT_ACTIVITY_TYPE,
-    title: optString(json, 'title', path) ?? '',
-    subtitle: optString(json, 'subtitle', path) ?? '',
-    tags: tags.map(asText),
+    id: idText(field(json, 'id')),
+    type: json.type ?? DEFAULT_ACTIVITY_TYPE,
+    title: json.title ?? '',
+    subtitle: json.subtitle ?? '',
+    tags: (json.tags ?? []).map(asText),
     // A "payload" that is not an object is not an error: it just stays in the copy.
     payload: mergeActivityPayload(json),
   });
 }
 
-export function therapeuticSessionFromJson(json: JsonObject, path = 'session'): TherapeuticSession {
-  optInteger(json, 'session_number', path);
-  optString(json, 'subtitle', path);
-  optInteger(json, 'estimated_duration_minutes', path);
-  const id = field(json, 'id');
-  const activities = optObjectArray(json, 'activities', path) ?? [];
+function sessionOf(json: CheckedSession): TherapeuticSession {
   return Object.freeze({
-    id: isAbsent(id) ? '' : asText(id),
-    order: optInteger(json, 'order', path) ?? 1,
-    title: optString(json, 'title', path) ?? '',
-    cooldownHours: optInteger(json, 'cooldown_hours', path) ?? DEFAULT_COOLDOWN_HOURS,
-    activities: Object.freeze(
-      activities.map((a, i) => therapeuticActivityFromJson(a, `${path}.activities[${i}]`)),
-    ),
+    id: idText(field(json, 'id')),
+    order: json.order ?? 1,
+    title: json.title ?? '',
+    cooldownHours: json.cooldown_hours ?? DEFAULT_COOLDOWN_HOURS,
+    activities: Object.freeze((json.activities ?? []).map(activityOf)),
   });
 }
 
-export function therapeuticAxisFromJson(json: JsonObject, path = 'axis'): TherapeuticAxis {
-  for (const key of ['slug', 'title_en', 'icon', 'description']) optString(json, key, path);
-  const sessions = optObjectArray(json, 'sessions', path) ?? [];
+function axisOf(json: CheckedAxis): TherapeuticAxis {
   return Object.freeze({
-    order: optInteger(json, 'order', path) ?? 1,
-    title: optString(json, 'title', path) ?? '',
-    subtitle: optString(json, 'subtitle', path) ?? '',
-    sessions: Object.freeze(sessions.map((s, i) => therapeuticSessionFromJson(s, `${path}.sessions[${i}]`))),
+    order: json.order ?? 1,
+    title: json.title ?? '',
+    subtitle: json.subtitle ?? '',
+    sessions: Object.freeze((json.sessions ?? []).map(sessionOf)),
     // Only the exact lower-case "monthly" means "after the previous axis".
-    accessMode:
-      optString(json, 'access_mode', path) === 'monthly'
-        ? ModuleAccessMode.afterPrevious
-        : ModuleAccessMode.weekly,
+    accessMode: json.access_mode === 'monthly' ? ModuleAccessMode.afterPrevious : ModuleAccessMode.weekly,
   });
 }
-
-const METADATA_TEXTS = ['version', 'title', 'title_en', 'language'] as const;
-const METADATA_COUNTS = ['total_axes', 'total_sessions', 'total_activities'] as const;
-const TOOLKIT_LISTS = ['diagnostic_tools', 'cooldown_practices', 'story_mode_milestones'] as const;
 
 /** Reads a whole dataset document; throws `DatasetFormatError` when any field has the wrong type. */
 export function therapeuticDatasetFromJson(json: unknown): TherapeuticDataset {
-  if (!isObject(json)) throw new DatasetFormatError('dataset', 'an object');
-  optString(json, '$schema', 'dataset');
-  const metadata = optObject(json, 'metadata', 'dataset');
-  if (metadata) {
-    for (const key of METADATA_TEXTS) optString(metadata, key, 'dataset.metadata');
-    for (const key of METADATA_COUNTS) optInteger(metadata, key, 'dataset.metadata');
-  }
-  const toolkits = optObject(json, 'system_toolkits', 'dataset');
-  if (toolkits) {
-    for (const key of TOOLKIT_LISTS) optObjectArray(toolkits, key, 'dataset.system_toolkits');
-  }
-  const axes = optObjectArray(json, 'axes', 'dataset') ?? [];
-  return Object.freeze({
-    axes: Object.freeze(axes.map((a, i) => therapeuticAxisFromJson(a, `dataset.axes[${i}]`))),
-  });
+  const read = readDataset(json);
+  if (!read.ok) throw new DatasetFormatError(read.path, read.expected);
+  return Object.freeze({ axes: Object.freeze((read.document.axes ?? []).map(axisOf)) });
 }
 
 /** Decodes document text (JSON) and reads it; any failure leaves the document unreadable. */

@@ -1,5 +1,7 @@
 // The user's journey progress: completed activities with their times, worked sessions and the
 // week reached. Its JSON form is what "veyla_user_progress_v1" and the backend's "/progress" hold.
+import { type ProgressJson, storedProgressSchema } from '@contract/progress.ts';
+import { readWith, ShapeError } from '@contract/validate.ts';
 import {
   compareLocalDateTime,
   formatLocalDateTime,
@@ -8,14 +10,6 @@ import {
   parseLocalDateTime,
 } from '../../../core/time/local-date-time';
 import type { TherapeuticAxis } from './therapeutic-dataset';
-
-export interface UserProgressJson {
-  completed_activity_ids: string[];
-  completed_session_ids: string[];
-  /** activity id → ISO-8601 local time of its last completion */
-  activity_completion_dates: Record<string, string>;
-  current_week: number;
-}
 
 /** A stored or received record with a key of the wrong JSON type. */
 export class ProgressFormatError extends Error {
@@ -30,27 +24,6 @@ export interface UserProgressChanges {
   readonly completedSessionIds?: ReadonlySet<string>;
   readonly activityCompletionDates?: ReadonlyMap<string, LocalDateTime>;
   readonly currentWeek?: number;
-}
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-// Own keys only, so a record key such as "constructor" is never a prototype member.
-const field = (obj: JsonObject, key: string): unknown => (Object.hasOwn(obj, key) ? obj[key] : undefined);
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
-  return JSON.stringify(value) ?? '';
-}
-
-function readIdList(json: JsonObject, key: string): Set<string> {
-  const value = field(json, key);
-  if (value === undefined || value === null) return new Set();
-  if (!Array.isArray(value)) throw new ProgressFormatError(key);
-  return new Set(value.map(asText));
 }
 
 function union<T>(first: ReadonlySet<T>, second: ReadonlySet<T>): Set<T> {
@@ -152,7 +125,7 @@ export class UserProgressState {
     );
   }
 
-  toJson(): UserProgressJson {
+  toJson(): ProgressJson {
     return {
       completed_activity_ids: [...this.completedActivityIds],
       completed_session_ids: [...this.completedSessionIds],
@@ -169,27 +142,23 @@ export class UserProgressState {
    * `ProgressFormatError`. A date that does not parse becomes `readAt`.
    */
   static fromJson(json: unknown, readAt: LocalDateTime = nowLocalDateTime()): UserProgressState {
-    if (!isObject(json)) throw new ProgressFormatError('record');
-    const activities = readIdList(json, 'completed_activity_ids');
-    const sessions = readIdList(json, 'completed_session_ids');
-
+    let record: ProgressJson;
+    try {
+      record = readWith(storedProgressSchema, json, 'record');
+    } catch (error) {
+      if (error instanceof ShapeError)
+        throw new ProgressFormatError(error.field.split('.')[0] ?? error.field);
+      throw error;
+    }
     const dates = new Map<string, LocalDateTime>();
-    const rawDates = field(json, 'activity_completion_dates');
-    if (rawDates !== undefined && rawDates !== null) {
-      if (!isObject(rawDates)) throw new ProgressFormatError('activity_completion_dates');
-      for (const [id, value] of Object.entries(rawDates)) {
-        dates.set(id, parseLocalDateTime(asText(value)) ?? readAt);
-      }
+    for (const [id, value] of Object.entries(record.activity_completion_dates)) {
+      dates.set(id, parseLocalDateTime(value) ?? readAt);
     }
-
-    const rawWeek = field(json, 'current_week');
-    let week = 1;
-    if (rawWeek !== undefined && rawWeek !== null) {
-      if (typeof rawWeek !== 'number' || !Number.isSafeInteger(rawWeek)) {
-        throw new ProgressFormatError('current_week');
-      }
-      week = rawWeek;
-    }
-    return new UserProgressState(activities, sessions, dates, week);
+    return new UserProgressState(
+      new Set(record.completed_activity_ids),
+      new Set(record.completed_session_ids),
+      dates,
+      record.current_week,
+    );
   }
 }

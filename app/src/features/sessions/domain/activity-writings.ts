@@ -1,5 +1,6 @@
 // Which texts of a finished activity are the person's own writing, each with the question it
 // answers, read from the result the activity view hands back and the activity's payload.
+import { isObject } from '@contract/validate.ts';
 import type { TherapeuticActivity } from '../data/therapeutic-dataset';
 import { type ActivityResult, payloadMap, textField } from './activity-contract';
 import { activityViewKind } from './activity-dispatch';
@@ -23,10 +24,7 @@ const resultText = (result: Readonly<Record<string, unknown>>, key: string): str
 function bubbleLabel(activity: TherapeuticActivity, index: number, fallback: string): string {
   const bubbles = payloadMap(activity, 'content').bubbles;
   const entry = Array.isArray(bubbles) ? bubbles[index] : undefined;
-  const label =
-    entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-      ? textField(entry as Record<string, unknown>, 'label').trim()
-      : '';
+  const label = isObject(entry) ? textField(entry, 'label').trim() : '';
   return label || fallback;
 }
 

@@ -1,5 +1,6 @@
 // The values target: the built-in life domains, the ratings the view starts from and where
 // everything is drawn. Coordinates are screen ones (x to the right, y downward).
+import { isObject } from '@contract/validate.ts';
 
 export interface BullsEyeDomain {
   readonly id: string;
@@ -37,10 +38,6 @@ export const LISTED_DOMAIN_RATING = 6;
 export const UNRATED = 5;
 
 export type Ratings = ReadonlyMap<string, number>;
-
-function isObject(v: unknown): v is Readonly<Record<string, unknown>> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** A domain's id as text, or undefined when it has none usable. */
 function domainIdOf(entry: Readonly<Record<string, unknown>>): string | undefined {

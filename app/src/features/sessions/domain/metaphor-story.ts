@@ -1,5 +1,6 @@
 // What the metaphor story reads from its activity: every key is optional, and any value of
 // the wrong JSON type reads as absent, so a half-written payload still makes a usable view.
+import { isObject } from '@contract/validate.ts';
 import type { TherapeuticActivity } from '../data/therapeutic-dataset';
 import { payloadMap } from './activity-contract';
 
@@ -58,10 +59,6 @@ const TAG_LABELS: ReadonlyMap<string, string> = new Map([
 /** The Arabic label of a tag, whatever its letter case; an unknown tag shows as written. */
 export function translateTag(tag: string): string {
   return TAG_LABELS.get(tag.toLowerCase()) ?? tag;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Own keys only, so a key such as "constructor" never reads a prototype member.

@@ -1,18 +1,17 @@
 // The holder of the user's progress. It owns "veyla_user_progress_v1" (the JSON form of
 // UserProgressState); every change is reported for the account's outbox, which sends it.
+import type { ProgressJson } from '@contract/progress.ts';
+import { isObject } from '@contract/validate.ts';
 import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, type NotifierContext, notifierHolder, StoreKeys } from '../../../core/state';
 import { type RecordChanges, recordChangesProvider } from '../../../core/sync/record-changes';
 import { nowLocalDateTime } from '../../../core/time/local-date-time';
 import type { TherapeuticAxis } from '../data/therapeutic-dataset';
-import { type UserProgressJson, UserProgressState } from '../data/user-progress-state';
+import { UserProgressState } from '../data/user-progress-state';
 import { therapeuticAxesProvider } from './therapeutic-providers';
 
 const KEY = StoreKeys.userProgress;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The stored record, or the initial state when there is none or it cannot be read. */
 export function loadStoredProgress(store: LocalStore | null): UserProgressState {
@@ -48,7 +47,7 @@ export class UserProgressNotifier {
   }
 
   /** The record as it is sent to the server. */
-  currentJson(): UserProgressJson {
+  currentJson(): ProgressJson {
     return this.ctx.state.toJson();
   }
 

@@ -1,7 +1,10 @@
 // The three story records and their JSON forms, as kept in the local store: daily whispers,
 // weekly milestones and AI-written weekly chapters. Decoding rejects a field of the wrong
 // JSON type (the caller skips that element) and fills missing or null fields with defaults.
-import type { AiTextSource } from '../../../../../contract/ai.ts';
+
+import type { AiTextSource } from '@contract/ai.ts';
+import { storedChapterSchema, storedMilestoneSchema, storedWhisperSchema } from '@contract/records.ts';
+import { readWith, type Schema, ShapeError } from '@contract/validate.ts';
 import {
   formatLocalDateTime,
   type LocalDateTime,
@@ -13,74 +16,22 @@ import { chapterHeading } from '../domain/chapter-title';
 /** A stored element that cannot become a record; the repository drops it. */
 export class StoryRecordFormatError extends Error {}
 
-type JsonObject = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const fail = (key: string): never => {
-  throw new StoryRecordFormatError(`wrong type for "${key}"`);
-};
-
-function readInt(json: JsonObject, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fail(key);
-  return Math.trunc(value);
-}
-
-function readReal(json: JsonObject, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fail(key);
-  return value;
-}
-
-function readText(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') return fail(key);
-  return value;
-}
-
-function readOptionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') return fail(key);
-  return value;
-}
-
-function readBool(json: JsonObject, key: string, fallback: boolean): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') return fail(key);
-  return value;
+/** Reads one stored element with its schema; a field of the wrong type makes it unreadable. */
+function read<T>(schema: () => Schema<T>, value: unknown): T {
+  try {
+    return readWith(schema, value, 'record');
+  } catch (error) {
+    throw error instanceof ShapeError
+      ? new StoryRecordFormatError(
+          error.field === 'record' ? 'not a JSON object' : `wrong type for "${error.field}"`,
+        )
+      : error;
+  }
 }
 
 /** A missing, empty or unreadable time reads as the moment of reading. */
-function readDateTime(json: JsonObject, key: string): LocalDateTime {
-  const value = json[key];
-  if (value === undefined || value === null) return nowLocalDateTime();
-  if (typeof value !== 'string') return fail(key);
-  return parseLocalDateTime(value) ?? nowLocalDateTime();
-}
-
-const textForm = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-
-function readTextList(json: JsonObject, key: string): readonly string[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) return fail(key);
-  return Object.freeze(value.map(textForm));
-}
-
-function readMap(json: JsonObject, key: string): Readonly<Record<string, unknown>> {
-  const value = json[key];
-  if (value === undefined || value === null) return {};
-  if (!isObject(value)) return fail(key);
-  return Object.freeze({ ...value });
-}
+const readTime = (value: string | null): LocalDateTime =>
+  (value === null ? null : parseLocalDateTime(value)) ?? nowLocalDateTime();
 
 /** A number always written with a fraction or an exponent, so 3 is stored as 3.0. */
 export function encodeReal(value: number): string {
@@ -96,11 +47,6 @@ const encodeObject = (entries: ReadonlyArray<readonly [string, string | undefine
     .join(',')}}`;
 
 const enc = (value: unknown): string => JSON.stringify(value);
-
-function requireObject(json: unknown): JsonObject {
-  if (!isObject(json)) throw new StoryRecordFormatError('not a JSON object');
-  return json;
-}
 
 const HEADING_MARKS = /^[#*\s]+|[*\s]+$/g;
 // The built-in chapter's title, by which chapters kept before their writer was stored are told.
@@ -137,22 +83,15 @@ export class StoryChapter {
   }
 
   static fromJson(value: unknown): StoryChapter {
-    const json = requireObject(value);
-    const title = readText(json, 'title', '');
-    const stored = readOptionalText(json, 'source');
+    const json = read(storedChapterSchema, value);
+    const stored = json.source;
     const source: AiTextSource =
       stored === 'ai' || stored === 'builtIn'
         ? stored
-        : title.includes(BUILT_IN_TITLE_MARK)
+        : json.title.includes(BUILT_IN_TITLE_MARK)
           ? 'builtIn'
           : 'ai';
-    return new StoryChapter(
-      readInt(json, 'week_number', 1),
-      title,
-      readText(json, 'body', ''),
-      readDateTime(json, 'created_at'),
-      source,
-    );
+    return new StoryChapter(json.week_number, json.title, json.body, readTime(json.created_at), source);
   }
 
   copyWith(
@@ -208,17 +147,15 @@ export class StoryWhisper implements StoryWhisperFields {
   }
 
   static fromJson(value: unknown): StoryWhisper {
-    const json = requireObject(value);
-    const audioPath = readOptionalText(json, 'audio_path');
-    const transcriptText = readOptionalText(json, 'transcript_text');
+    const json = read(storedWhisperSchema, value);
     return new StoryWhisper({
-      id: readText(json, 'id', ''),
-      timestamp: readDateTime(json, 'timestamp'),
-      ...(audioPath !== undefined ? { audioPath } : {}),
-      durationSeconds: readInt(json, 'duration_seconds', 0),
-      selectedChips: readTextList(json, 'selected_chips'),
-      observerDistance: readReal(json, 'observer_distance', 3.0),
-      ...(transcriptText !== undefined ? { transcriptText } : {}),
+      id: json.id,
+      timestamp: readTime(json.timestamp),
+      ...(json.audio_path !== null ? { audioPath: json.audio_path } : {}),
+      durationSeconds: json.duration_seconds,
+      selectedChips: Object.freeze(json.selected_chips),
+      observerDistance: json.observer_distance,
+      ...(json.transcript_text !== null ? { transcriptText: json.transcript_text } : {}),
     });
   }
 
@@ -272,17 +209,16 @@ export class WeeklyStoryMilestone implements WeeklyStoryMilestoneFields {
   }
 
   static fromJson(value: unknown): WeeklyStoryMilestone {
-    const json = requireObject(value);
-    const audioPath = readOptionalText(json, 'audio_path');
+    const json = read(storedMilestoneSchema, value);
     return new WeeklyStoryMilestone({
-      id: readText(json, 'id', ''),
-      weekNumber: readInt(json, 'week_number', 1),
-      timestamp: readDateTime(json, 'timestamp'),
-      ...(audioPath !== undefined ? { audioPath } : {}),
-      durationSeconds: readInt(json, 'duration_seconds', 0),
-      keyInsights: readTextList(json, 'key_insights'),
-      activitySnapshot: readMap(json, 'activity_snapshot'),
-      isCompleted: readBool(json, 'is_completed', false),
+      id: json.id,
+      weekNumber: json.week_number,
+      timestamp: readTime(json.timestamp),
+      ...(json.audio_path !== null ? { audioPath: json.audio_path } : {}),
+      durationSeconds: json.duration_seconds,
+      keyInsights: Object.freeze(json.key_insights),
+      activitySnapshot: Object.freeze({ ...json.activity_snapshot }),
+      isCompleted: json.is_completed,
     });
   }
 

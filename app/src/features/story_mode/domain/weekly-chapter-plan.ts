@@ -2,7 +2,7 @@
 // activities completed in it, the three chips the whispers named most and short titles of what
 // the person wrote in the week's activities.
 
-import { WRITING_TITLES_MAX } from '../../../../../contract/ai.ts';
+import { WRITING_TITLES_MAX } from '@contract/ai.ts';
 import type { TherapeuticAxis } from '../../sessions/data/therapeutic-dataset';
 import { type WritingRecord, writingTitle } from '../../writings/data/writing-store';
 import type { StoryWhisper } from '../data/story-records';

@@ -2,8 +2,8 @@
 // writing's JSON per element. Each change is reported for the account's outbox (a deletion as a
 // tombstone); the account's records come in through applyRemote, the later `updatedAt` winning.
 
-import { WRITING_TEXT_MAX } from '../../../../../contract/sync.ts';
-import { instantMs } from '../../../../../contract/validate.ts';
+import { WRITING_TEXT_MAX } from '@contract/sync.ts';
+import { instantMs, isObject } from '@contract/validate.ts';
 import { logger } from '../../../core/logger';
 import type { LocalStore } from '../../../core/platform/local-store';
 import { localStoreProvider, plainHolder, StoreKeys } from '../../../core/state';
@@ -26,9 +26,6 @@ export class WritingStoreWriteError extends Error {
     super(`local store did not accept ${StoreKeys.writings}`);
   }
 }
-
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const str = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 

@@ -1,6 +1,6 @@
+import { WRITING_TEXT_MAX } from '@contract/sync.ts';
 import { useState } from 'react';
 import IconQuill from '~icons/material-symbols/history-edu-rounded';
-import { WRITING_TEXT_MAX } from '../../../../../contract/sync.ts';
 import { HelpButton } from '../../../core/help/HelpButton';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useNavigator } from '../../../core/router/router';

@@ -1,4 +1,6 @@
 // The signed-in user, built from the "user" object of a backend reply and the reply's (or the stored) token.
+import { userSchema } from '@contract/auth.ts';
+import { readOrNull } from '@contract/validate.ts';
 
 export interface UserModelJson {
   readonly id: number;
@@ -31,14 +33,9 @@ export class UserModel {
 
   /** Missing or mistyped fields take their defaults: 0, empty text, no photo. */
   static fromJson(json: Readonly<Record<string, unknown>>, token: string): UserModel {
-    const { id, name, email, profile_photo_url: photo } = json;
-    return new UserModel(
-      typeof id === 'number' && Number.isInteger(id) ? id : 0,
-      typeof name === 'string' ? name : '',
-      typeof email === 'string' ? email : '',
-      typeof photo === 'string' ? photo : null,
-      token,
-    );
+    // Every field falls back, so an object always reads.
+    const user = readOrNull(userSchema, json) ?? { id: 0, name: '', email: '', profile_photo_url: null };
+    return new UserModel(user.id, user.name, user.email, user.profile_photo_url, token);
   }
 
   toJson(): UserModelJson {

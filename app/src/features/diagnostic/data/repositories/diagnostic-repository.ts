@@ -3,7 +3,8 @@
 // "veyla_diagnostic_pending_upload_v1" and "veyla_diagnostic_pending_answers_v1" (JSON of the
 // raw answers until the backend has them). It talks GET/POST "/diagnostic"; a saved result is
 // reported for the account's outbox, whose sender calls `uploadPending`.
-import type { DiagnosticUploadBody } from '../../../../../../contract/diagnostic.ts';
+import type { DiagnosticUploadBody } from '@contract/diagnostic.ts';
+import { isObject } from '@contract/validate.ts';
 import { logger } from '../../../../core/logger';
 import type { ApiClient } from '../../../../core/network/api-client';
 import { createApiClient } from '../../../../core/network/network-providers';
@@ -27,11 +28,11 @@ import type { DiagnosticAnswers } from '../../domain/models/diagnostic-scoring';
 
 export const DIAGNOSTIC_PATH = '/diagnostic';
 
-/** The part of the client the store uses. */
-export type DiagnosticApiClient = Pick<ApiClient, 'get' | 'post'>;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The part of the client the store uses; it reads the replies through the profile's schema itself. */
+export interface DiagnosticApiClient {
+  get(path: string): Promise<unknown>;
+  post: ApiClient['post'];
+}
 
 function parseJson(text: string | null): unknown {
   if (text === null || text.length === 0) return undefined;

@@ -1,6 +1,6 @@
 // The six processes of psychological flexibility. The order is fixed: it is the member
 // index used for look-ups and the tie-break order of the scoring.
-import type { ActPillarName } from '../../../../../../contract/diagnostic.ts';
+import type { ActPillarName } from '@contract/diagnostic.ts';
 
 export const ActPillar = {
   acceptance: 'acceptance',

@@ -1,7 +1,10 @@
 // The scored result of the diagnostic and its JSON form, shared by the local store, the
 // backend, the home hub and the charts.
-import type { AiTextSource } from '../../../../../../contract/ai.ts';
-import type { DiagnosticProfileJson } from '../../../../../../contract/diagnostic.ts';
+
+import type { AiTextSource } from '@contract/ai.ts';
+import { type DiagnosticProfileJson, storedDiagnosticProfileSchema } from '@contract/diagnostic.ts';
+import { readWith, ShapeError } from '@contract/validate.ts';
+import type * as v from 'valibot';
 import {
   formatLocalDateTime,
   type LocalDateTime,
@@ -36,9 +39,6 @@ const BUILT_IN_OPENINGS = [
   '## ملامح نمطك الحالي\nتقول إجاباتك إن مؤشر مرونتك',
   '## التشخيص السريري للنمط النفسي\nبناءً على قراءة خط الأساس السريري',
 ];
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class DiagnosticProfile implements DiagnosticProfileFields {
   readonly totalScore: number;
@@ -100,32 +100,18 @@ export class DiagnosticProfile implements DiagnosticProfileFields {
 
   /** Reads the JSON form; throws DiagnosticProfileFormatError when it is not a valid profile. */
   static fromJson(value: unknown): DiagnosticProfile {
-    if (!isObject(value)) throw new DiagnosticProfileFormatError('object');
-    const { totalScore, flexibilityPercentage, primaryNeedTitle, primaryNeedDescription, completedAt } =
-      value;
-    if (typeof totalScore !== 'number' || !Number.isInteger(totalScore)) {
-      throw new DiagnosticProfileFormatError('totalScore');
+    let json: v.InferOutput<ReturnType<typeof storedDiagnosticProfileSchema>>;
+    try {
+      json = readWith(storedDiagnosticProfileSchema, value, 'object');
+    } catch (error) {
+      throw error instanceof ShapeError ? new DiagnosticProfileFormatError(error.field) : error;
     }
-    if (typeof flexibilityPercentage !== 'number' || !Number.isFinite(flexibilityPercentage)) {
-      throw new DiagnosticProfileFormatError('flexibilityPercentage');
-    }
-    if (typeof primaryNeedTitle !== 'string') throw new DiagnosticProfileFormatError('primaryNeedTitle');
-    if (typeof primaryNeedDescription !== 'string') {
-      throw new DiagnosticProfileFormatError('primaryNeedDescription');
-    }
-    const at = typeof completedAt === 'string' ? parseLocalDateTime(completedAt) : null;
+    const at = parseLocalDateTime(json.completedAt);
     if (at === null) throw new DiagnosticProfileFormatError('completedAt');
-    const insights = value.aiDoctorInsights;
     return new DiagnosticProfile({
-      totalScore,
-      flexibilityPercentage,
-      primaryNeedPillar: actPillarFromName(value.primaryNeedPillar),
-      primaryNeedTitle,
-      primaryNeedDescription,
+      ...json,
+      primaryNeedPillar: actPillarFromName(json.primaryNeedPillar),
       completedAt: at,
-      aiDoctorInsights: typeof insights === 'string' ? insights : null,
-      reportSource:
-        value.reportSource === 'ai' || value.reportSource === 'builtIn' ? value.reportSource : null,
     });
   }
 

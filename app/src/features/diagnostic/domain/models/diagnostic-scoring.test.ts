@@ -1,5 +1,5 @@
+import { DIAGNOSTIC_QUESTION_PILLARS, scoreAnswers } from '@contract/diagnostic-scoring.ts';
 import { describe, expect, it } from 'vitest';
-import { DIAGNOSTIC_QUESTION_PILLARS, scoreAnswers } from '../../../../../../contract/diagnostic-scoring.ts';
 import type { ActPillar } from './act-pillar';
 import { diagnosticQuestions } from './diagnostic-question';
 import { type DiagnosticAnswers, flexibilityPercentageOf, scoreDiagnostic } from './diagnostic-scoring';

@@ -5,7 +5,7 @@ import {
   flexibilityPercentageOf,
   MAX_FLEXIBILITY,
   MIN_FLEXIBILITY,
-} from '../../../../../../contract/diagnostic-scoring.ts';
+} from '@contract/diagnostic-scoring.ts';
 import { type ActPillar, PRIMARY_NEEDS } from './act-pillar';
 import { type DiagnosticQuestion, diagnosticQuestions } from './diagnostic-question';
 

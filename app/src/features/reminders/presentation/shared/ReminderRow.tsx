@@ -4,7 +4,6 @@
 import { Switch } from '@base-ui/react/switch';
 import { useState } from 'react';
 import IconBell from '~icons/material-symbols/notifications-rounded';
-import type { PushKeyReply } from '../../../../../../contract/push.ts';
 import { isApiException } from '../../../../core/network/api-exception';
 import { localStoreProvider, useGraph, useWatch } from '../../../../core/state';
 import { authControllerProvider } from '../../../auth/presentation/auth-providers';
@@ -48,7 +47,7 @@ export function ReminderRow() {
   };
 
   const subscribe = async (time: string) => {
-    const { publicKey } = (await api.get('/push/key')) as PushKeyReply;
+    const { publicKey } = await api.get('/push/key');
     const subscription = await platform.subscribe(publicKey);
     await api.post('/push/subscriptions', {
       ...subscription,

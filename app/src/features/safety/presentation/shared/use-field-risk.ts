@@ -2,8 +2,9 @@
 // the device when the writing pauses or the field is left, so a phrase half typed ("أريد أن
 // أموت" on the way to "… من الضحك") is judged whole. The fields that have shown the card are
 // remembered in memory only, for this run of the app: never stored, never sent.
+
+import { mentionsRisk } from '@contract/risk.ts';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { mentionsRisk } from '../../../../../../contract/risk.ts';
 import { useGraph, valueCell } from '../../../../core/state';
 
 /** How long the writing must pause before it is checked. */

@@ -1,3 +1,4 @@
+import type { AiTextSource } from '@contract/ai.ts';
 import { useRef, useState } from 'react';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconBook from '~icons/material-symbols/auto-stories-rounded';
@@ -5,7 +6,6 @@ import IconArrowDown from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import IconArrowUp from '~icons/material-symbols/keyboard-arrow-up-rounded';
 import IconBookmark from '~icons/material-symbols/menu-book-rounded';
 import IconPdf from '~icons/material-symbols/picture-as-pdf-rounded';
-import type { AiTextSource } from '../../../../../../contract/ai.ts';
 import { showSnackBar } from '../../../../core/snackbar/snack-bar';
 import { type Graph, useGraph, useNotifier, useWatch } from '../../../../core/state';
 import { BRAND_GREEN, ERROR_RED, textStyle } from '../../../../core/theme';

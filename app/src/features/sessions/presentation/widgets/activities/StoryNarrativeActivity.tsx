@@ -1,3 +1,4 @@
+import { isObject } from '@contract/validate.ts';
 import { type CSSProperties, type ReactNode, useId, useMemo, useState } from 'react';
 import IconSparkles from '~icons/material-symbols/auto-awesome-rounded';
 import IconEdit from '~icons/material-symbols/edit-rounded';
@@ -30,10 +31,6 @@ interface StoryNarrative {
 }
 
 const WARM_BROWN = '#8a7968';
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function filled(obj: JsonObject, key: string): string | null {
   const value = Object.hasOwn(obj, key) ? obj[key] : undefined;
