@@ -1,7 +1,9 @@
 // The app's one log: it prints in development and is silent in production builds and in tests
 // (a test that cares spies on it). Never pass it passwords, tokens, answers, journal texts or
 // moods: a stored record that cannot be read is named, never quoted.
-const enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+// Outside the bundler (benches and scripts under Node) there is no `import.meta.env`: quiet.
+const env: Partial<ImportMetaEnv> | undefined = import.meta.env;
+const enabled = env?.DEV === true && env.MODE !== 'test';
 
 /** The error as the log shows it. A JSON parse error quotes the text it choked on, which may be
  * what the person wrote: only its name is kept. */

@@ -4,6 +4,7 @@ import {
   formatLocalDateTime,
   type LocalDateTime,
   localDateTimeFromDate,
+  parseIsoDateTime,
   parseLocalDateTime,
   startOfLocalDay,
 } from './local-date-time';
@@ -117,6 +118,31 @@ describe('local date-time text', () => {
     '-000000-01-01',
   ])('rejects %j', (text) => {
     expect(parseLocalDateTime(text)).toBeNull();
+  });
+});
+
+describe('the quick path for the written form', () => {
+  // Each must read exactly as the general reader reads it, or fall back to it.
+  it.each([
+    '2026-12-01T20:15:00.123',
+    '2026-12-01T20:15:00.123456',
+    '2024-02-29T00:00:00.000',
+    '2023-02-29T10:00:00.000',
+    '2100-02-29T10:00:00.000',
+    '2000-02-29T10:00:00.000',
+    '0099-06-15T12:00:00.000',
+    '0000-01-01T00:00:00.000',
+    '9999-12-31T23:59:59.999999',
+    '2026-04-31T10:00:00.000',
+    '2026-00-10T10:00:00.000',
+    '2026-13-10T10:00:00.000',
+    '2026-05-00T10:00:00.000',
+    '2026-05-10T24:00:00.000',
+    '2026-05-10T23:60:00.000',
+    '2026-05-10T23:00:60.000',
+    ' 2026-05-10T23:00:00.000 ',
+  ])('%s', (text) => {
+    expect(parseLocalDateTime(text)).toEqual(parseIsoDateTime(text));
   });
 });
 

@@ -58,8 +58,34 @@ const daysInMonth = (year: number, month: number) => {
   return d.getUTCDate();
 };
 
+// The form this app writes; logs of thousands of entries are read in it, so it has its own
+// quick path. Anything else (and anything out of range) goes through the general reader.
+const WRITTEN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3}|\d{6})$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 /** Reads any ISO-8601 calendar date or date-time; null when the text is not one. */
 export function parseLocalDateTime(text: string): LocalDateTime | null {
+  const m = WRITTEN.exec(text);
+  if (!m) return parseIsoDateTime(text);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = Number(m[6]);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+  if (month < 1 || day < 1 || day > days || hour > 23 || minute > 59 || second > 59)
+    return parseIsoDateTime(text);
+  const fraction = Number((m[7] ?? '').padEnd(6, '0'));
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, Math.floor(fraction / 1000));
+  return { date, microsecond: fraction % 1000 };
+}
+
+/** The general reader behind `parseLocalDateTime`: every ISO-8601 form, zones included. */
+export function parseIsoDateTime(text: string): LocalDateTime | null {
   const source = text.trim();
   const dateMatch = DATE_EXTENDED.exec(source) ?? DATE_BASIC.exec(source);
   if (!dateMatch) return null;
