@@ -64,8 +64,11 @@ export const VIEWS: readonly View[] = [
   ...TAB_TITLES.map((title, tab) => ({
     name: `tab ${tab}`,
     location: `/main?tab=${tab}`,
-    open: async (p: Page) =>
-      expect(activeTab(p).getByRole('heading', { level: 1, name: title })).toBeVisible(),
+    open: async (p: Page) => {
+      await expect(activeTab(p).getByRole('heading', { level: 1, name: title })).toBeVisible();
+      // The tab's header stands in while its code arrives: the screen itself must be there.
+      await expect(activeTab(p).locator(':scope > [aria-busy="true"]')).toHaveCount(0);
+    },
   })),
   {
     name: 'schedule sheet',
