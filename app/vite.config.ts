@@ -15,13 +15,7 @@ export default defineConfig({
   base: '/',
   envPrefix: ['VITE_', 'VEYLA_'],
   resolve: { alias: contractAlias },
-  plugins: [
-    react(),
-    Icons({ compiler: compactIcons }),
-    copyPdfFonts(),
-    preloadFirstFont(),
-    serviceWorker(),
-  ],
+  plugins: [react(), Icons({ compiler: compactIcons }), copyPdfFonts(), preloadFirstFont(), serviceWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
