@@ -3,6 +3,7 @@ import { DirectionProvider } from '@base-ui/react/direction-provider';
 import { lazy, Suspense, useLayoutEffect } from 'react';
 import { accountStateProvider } from './core/account/account-state';
 import { AfterIdle } from './core/defer/AfterIdle';
+import { helpSheetOpenProvider, loadHelpSheet } from './core/help/help-sheet';
 import { RouterView } from './core/router/router';
 import { initialTabOf, type RouteMatch } from './core/router/routes';
 import { aiConsentProvider } from './core/services/ai-consent';
@@ -19,7 +20,6 @@ import {
 import { AppLockGate } from './features/app_lock/presentation/AppLockGate';
 import { MainNavigationShell } from './features/main_navigation/presentation/MainNavigationShell';
 import { FirstRunGate } from './features/safety/presentation/first-run-gate';
-import { helpSheetOpenProvider, loadHelpSheet } from './features/safety/presentation/help-sheet-state';
 import { scheduleSheetOpenProvider } from './features/sessions/presentation/widgets/schedule-sheet-state';
 import { APP_LOCALE } from './l10n/app-localizations';
 

@@ -12,9 +12,6 @@ const SRC = dirname(fileURLToPath(import.meta.url));
 // the navigation shell, each "from -> to" under app/src. Remove an entry once its import is gone;
 // never add one.
 const KNOWN_EXCEPTIONS = new Set<string>([
-  // The lock screen shows the help control and the locked help sheet straight from safety.
-  'features/app_lock/presentation/LockScreen.tsx -> features/safety/presentation/HelpButton.tsx',
-  'features/app_lock/presentation/LockScreen.tsx -> features/safety/presentation/HelpSheet.tsx',
   // The tab shell names each tab's screen.
   'features/main_navigation/presentation/tab-screens.tsx -> features/analytics/presentation/ProgressTrackerScreen.tsx',
   'features/main_navigation/presentation/tab-screens.tsx -> features/home/presentation/HomeScreen.tsx',

@@ -1,17 +1,23 @@
 // The lock screen: the PIN, the device's own unlock where it was set up, and a way out for a
 // forgotten PIN that leaves nothing of the person's on the device.
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import IconFingerprint from '~icons/material-symbols/fingerprint';
 import IconLock from '~icons/material-symbols/lock-rounded';
+import { HelpButton } from '../../../core/help/HelpButton';
+import { loadDeferred } from '../../../core/platform/deferred-modules';
 import { useDocumentTitle } from '../../../core/router/document-title';
 import { useGraph, useNotifier, useWatch } from '../../../core/state';
 import { ButtonVariant, VeylaButton, VeylaLogo, VeylaTextField } from '../../../core/widgets';
 import { accountSession } from '../../account/presentation/account-session';
-import { HelpButton } from '../../safety/presentation/HelpButton';
-import { LockedHelpSheetHost } from '../../safety/presentation/HelpSheet';
 import { appLockDeviceProvider, appLockProvider } from '../data/app-lock';
 import { attemptsBeforeWait } from '../domain/attempt-delay';
 import './app-lock.css';
+
+// The safety feature's sheet, asked for by name; it loads with the lock screen, so help is there
+// behind the lock from the first moment (offline too, from the worker's cache).
+const LockedHelpSheetHost = lazy(() =>
+  loadDeferred('helpSheet').then((m) => ({ default: m.LockedHelpSheetHost })),
+);
 
 export const LOCK_TITLE = 'ڤيلا مقفلة';
 export const FORGOT_TITLE = 'نسيت الرمز؟';
@@ -143,7 +149,9 @@ export function LockScreen({ onErased }: { onErased?: () => void }) {
       <div className="app-lock-help">
         <HelpButton />
       </div>
-      <LockedHelpSheetHost />
+      <Suspense fallback={null}>
+        <LockedHelpSheetHost />
+      </Suspense>
       <form className="app-lock-card" onSubmit={(e) => void submit(e)} noValidate>
         <VeylaLogo size={64} />
         <h1 id="app-lock-title" className="app-lock-title">
