@@ -2,7 +2,7 @@
 // (question id → 1..4) to pillar scores, a flexibility percentage and the pillar that needs most.
 
 import * as v from 'valibot';
-import type { ActPillarName } from './diagnostic.ts';
+import type { ActPillarName } from './pillars.ts';
 import { integer, jsonObject } from './validate.ts';
 
 /** The questions in the order asked, each with the pillar it measures. */

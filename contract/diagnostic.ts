@@ -1,6 +1,7 @@
 // The scored diagnostic result, its upload with the raw answers, and the history of results.
 import * as v from 'valibot';
 import type { AiTextSource } from './ai.ts';
+import { ACT_PILLARS, type ActPillarName } from './pillars.ts';
 import {
   finite,
   finiteNumber,
@@ -13,15 +14,7 @@ import {
   text,
 } from './validate.ts';
 
-export const ACT_PILLARS = [
-  'acceptance',
-  'defusion',
-  'presentMoment',
-  'selfAsContext',
-  'valuesClarity',
-  'committedAction',
-] as const;
-export type ActPillarName = (typeof ACT_PILLARS)[number];
+export { ACT_PILLARS, type ActPillarName };
 
 const QUESTION_ID = /^[A-Za-z0-9_]{1,64}$/;
 const MAX_ANSWERS = 32;
