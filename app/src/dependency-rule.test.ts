@@ -44,10 +44,10 @@ function isPublicSurface(path: string, text: string): boolean {
 const SOURCE = /\.(ts|tsx)$/;
 const TEST_ONLY = /(\.test\.tsx?$|^test-setup\.ts$|^test-support\/)/;
 
-function sourceFiles(dir = ''): string[] {
-  return readdirSync(join(SRC, dir), { withFileTypes: true }).flatMap((entry) => {
+function sourceFiles(root: string, dir = ''): string[] {
+  return readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) => {
     const path = dir ? `${dir}/${entry.name}` : entry.name;
-    if (entry.isDirectory()) return sourceFiles(path);
+    if (entry.isDirectory()) return sourceFiles(root, path);
     return SOURCE.test(path) && !TEST_ONLY.test(path) ? [path] : [];
   });
 }
@@ -59,20 +59,20 @@ function withoutComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/.*$/gm, '$1');
 }
 
-function resolveImport(from: string, specifier: string): string | null {
+function resolveImport(from: string, specifier: string, root = SRC): string | null {
   const base = normalize(join(dirname(from), specifier));
   if (base.startsWith('..')) return null;
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
-    const at = join(SRC, candidate);
+    const at = join(root, candidate);
     if (existsSync(at) && statSync(at).isFile()) return candidate;
   }
   return null;
 }
 
-function importsOf(file: string, text: string): string[] {
+function importsOf(file: string, text: string, root = SRC): string[] {
   const found = new Set<string>();
   for (const match of withoutComments(text).matchAll(SPECIFIER)) {
-    const target = resolveImport(file, match[1] as string);
+    const target = resolveImport(file, match[1] as string, root);
     if (target && target !== file) found.add(target);
   }
   return [...found];
@@ -116,13 +116,13 @@ function circles(edges: ReadonlyMap<string, readonly string[]>): string[][] {
   return found;
 }
 
-function readTree() {
+function readTree(root = SRC) {
   const texts = new Map<string, string>();
   const imports = new Map<string, string[]>();
-  for (const file of sourceFiles()) {
-    const text = readFileSync(join(SRC, file), 'utf8');
+  for (const file of sourceFiles(root)) {
+    const text = readFileSync(join(root, file), 'utf8');
     texts.set(file, text);
-    imports.set(file, importsOf(file, text));
+    imports.set(file, importsOf(file, text, root));
   }
   return { texts, imports };
 }
@@ -183,6 +183,18 @@ describe('the dependency rule', () => {
             group.includes(featureOf(from) as string) && group.includes(featureOf(to) as string),
         )
         .map((a) => a.key),
+    );
+    expect(found).toEqual([]);
+  });
+});
+
+// The shared shapes and the server keep to the same rule about circles.
+describe.each(['contract', 'server/src'])('no circle in %s', (dir) => {
+  it('between its files', () => {
+    const { imports } = readTree(join(SRC, '../..', dir));
+    const edges = arrows(imports);
+    const found = circles(imports).map((group) =>
+      edges.filter(({ from, to }) => group.includes(from) && group.includes(to)).map((a) => a.key),
     );
     expect(found).toEqual([]);
   });
