@@ -151,11 +151,24 @@ async function measure(name: string, url: string, requests: AutocannonRequest[])
   };
 }
 
-export async function runApiLoad(): Promise<ApiLoadResult> {
-  const dir = mkdtempSync(join(tmpdir(), 'veyla-bench-'));
+export interface BenchServer {
+  readonly port: number;
+  /** `http://127.0.0.1:<port>` */
+  readonly base: string;
+  /** The SQLite file it runs on, for a bench that seeds rows straight into it. */
+  readonly databaseFile: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The real server in a process of its own (so a load generator does not share its event loop),
+ * on a fresh SQLite file, with the request limits out of the way; resolves once it answers.
+ */
+export async function startBenchServer(name: string): Promise<BenchServer> {
+  const dir = mkdtempSync(join(tmpdir(), `veyla-${name}-`));
+  const databaseFile = join(dir, 'bench.sqlite');
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  // The server runs in its own process so the load generator does not share its event loop.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -163,16 +176,33 @@ export async function runApiLoad(): Promise<ApiLoadResult> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(dir, 'bench.sqlite')}`,
+      DATABASE_URL: `sqlite:${databaseFile}`,
       MAIL_OUTBOX_DIR: join(dir, 'outbox'),
       RATE_LIMIT_MAX: '1000000000',
       LOGIN_RATE_LIMIT_MAX: '1000000',
       REGISTER_RATE_LIMIT_MAX: '1000000',
+      FORGOT_RATE_LIMIT_MAX: '1000000',
       LOG_LEVEL: 'warn',
     },
   });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    rmSync(dir, { recursive: true, force: true });
+  };
   try {
     await waitForHealth(base, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { port, base, databaseFile, stop };
+}
+
+export async function runApiLoad(): Promise<ApiLoadResult> {
+  const server = await startBenchServer('bench');
+  const base = server.base;
+  try {
     const tokens = await registerUsers(base, USERS);
     // Every user starts with a stored record, so GET reads a real row.
     await Promise.all(
@@ -198,9 +228,7 @@ export async function runApiLoad(): Promise<ApiLoadResult> {
       putProgressToHealthRatio: toHealth(putProgress),
     };
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

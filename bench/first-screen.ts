@@ -5,17 +5,15 @@
 // first visit transfers. A small proxy in front of the server counts the bytes on the wire,
 // the service worker's precache included. Run alone with `node --import tsx bench/first-screen.ts`
 // after `npm run build` (BENCH_RUNS sets the number of runs).
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { freePort, waitForHealth } from './api-load';
+import { freePort, startBenchServer } from './api-load';
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const _repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 390, height: 844 };
 const NETWORK = {
@@ -389,29 +387,13 @@ export interface FirstScreenFigures {
 }
 
 export async function runFirstScreen(): Promise<FirstScreenFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'veyla-first-screen-'));
-  const serverPort = await freePort();
-  const direct = `http://127.0.0.1:${serverPort}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(serverPort),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(dir, 'bench.sqlite')}`,
-      MAIL_OUTBOX_DIR: join(dir, 'outbox'),
-      RATE_LIMIT_MAX: '1000000000',
-      LOGIN_RATE_LIMIT_MAX: '1000000',
-      REGISTER_RATE_LIMIT_MAX: '1000000',
-      LOG_LEVEL: 'warn',
-    },
-  });
+  const server = await startBenchServer('first-screen');
+  const serverPort = server.port;
+  const direct = server.base;
   const count: WireCount = { bytes: 0, requests: 0, inFlight: 0, lastActivity: 0 };
   const proxy = countingProxy(serverPort, count);
   let browser: Browser | null = null;
   try {
-    await waitForHealth(direct, child);
     const proxyPort = await freePort();
     await new Promise<void>((r) => proxy.listen(proxyPort, '127.0.0.1', r));
     const base = `http://127.0.0.1:${proxyPort}`;
@@ -468,9 +450,7 @@ export async function runFirstScreen(): Promise<FirstScreenFigures> {
   } finally {
     await browser?.close();
     proxy.close();
-    child.kill('SIGTERM');
-    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -3,16 +3,11 @@
 // and once for an unknown address (random order, one keep-alive connection) and the figure is
 // the mean difference of the reply times with its paired t statistic. Run alone with
 // `node --import tsx bench/forgot-timing.ts`.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { freePort, waitForHealth } from './api-load';
+import { startBenchServer } from './api-load';
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAIRS = 300;
 const WARMUP = 60;
 // Gap between calls, so work a call leaves behind is not billed to the next one.
@@ -58,27 +53,11 @@ function timedForgot(agent: Agent, port: number, email: string): Promise<number>
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function runForgotTiming(): Promise<ForgotTimingResult> {
-  const dir = mkdtempSync(join(tmpdir(), 'veyla-bench-forgot-'));
-  const dbFile = join(dir, 'bench.sqlite');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${dbFile}`,
-      MAIL_OUTBOX_DIR: join(dir, 'outbox'),
-      RATE_LIMIT_MAX: '1000000000',
-      FORGOT_RATE_LIMIT_MAX: '1000000',
-      LOG_LEVEL: 'warn',
-    },
-  });
+  const server = await startBenchServer('bench-forgot');
+  const { port } = server;
+  const dbFile = server.databaseFile;
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
-    await waitForHealth(base, child);
     // Seeded straight into the file (the server has made the tables): one address per pair,
     // so the per-address mail limit never turns a known address into the short path.
     const run = Date.now().toString(36);
@@ -130,9 +109,7 @@ export async function runForgotTiming(): Promise<ForgotTimingResult> {
     };
   } finally {
     agent.destroy();
-    child.kill('SIGTERM');
-    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
